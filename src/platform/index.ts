@@ -1,0 +1,90 @@
+// The phone runtime the app is written against. Pages and services call it
+// as `phone.<function>`; nothing outside this folder touches the browser for
+// runtime services.
+import * as storage from './storage'
+import * as feedback from './feedback'
+import * as router from './router'
+import * as tabbar from './tabbar'
+import * as events from './events'
+import * as network from './network'
+import * as system from './system'
+import { pageScrollTo } from './scroll'
+import { addInterceptor, removeInterceptor } from './interceptor'
+import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
+import { requireNativePlugin, registerNativePlugin } from './plugins'
+
+export const phone = {
+  // storage
+  getStorageSync: storage.getStorageSync,
+  setStorageSync: storage.setStorageSync,
+  removeStorageSync: storage.removeStorageSync,
+  clearStorageSync: storage.clearStorageSync,
+  getStorageInfoSync: storage.getStorageInfoSync,
+  getStorage: storage.getStorage,
+  setStorage: storage.setStorage,
+  removeStorage: storage.removeStorage,
+  clearStorage: storage.clearStorage,
+  addInterceptor,
+  removeInterceptor,
+  // feedback
+  showToast: feedback.showToast,
+  hideToast: feedback.hideToast,
+  showLoading: feedback.showLoading,
+  hideLoading: feedback.hideLoading,
+  showActionSheet: feedback.showActionSheet,
+  vibrateShort: feedback.vibrateShort,
+  // pages
+  navigateTo: router.navigateTo,
+  redirectTo: router.redirectTo,
+  navigateBack: router.navigateBack,
+  switchTab: router.switchTab,
+  reLaunch: router.reLaunch,
+  getCurrentPages: router.getCurrentPages,
+  stopPullDownRefresh: router.stopPullDownRefresh,
+  startPullDownRefresh: router.startPullDownRefresh,
+  setNavigationBarTitle: router.setNavigationBarTitle,
+  pageScrollTo,
+  // tab bar
+  setTabBarBadge: tabbar.setTabBarBadge,
+  removeTabBarBadge: tabbar.removeTabBarBadge,
+  showTabBarRedDot: tabbar.showTabBarRedDot,
+  hideTabBarRedDot: tabbar.hideTabBarRedDot,
+  hideTabBar: tabbar.hideTabBar,
+  showTabBar: tabbar.showTabBar,
+  onTabBarMidButtonTap: tabbar.onTabBarMidButtonTap,
+  // app
+  getApp,
+  getLaunchOptionsSync,
+  onNewIntent,
+  runtime,
+  // events
+  $on: events.$on,
+  $once: events.$once,
+  $off: events.$off,
+  $emit: events.$emit,
+  // network
+  request: network.request,
+  uploadFile: network.uploadFile,
+  downloadFile: network.downloadFile,
+  // system
+  getSystemInfoSync: system.getSystemInfoSync,
+  getSystemInfo: system.getSystemInfo,
+  setClipboardData: system.setClipboardData,
+  getClipboardData: system.getClipboardData,
+  isAppInstalled: system.isAppInstalled,
+  openURL: system.openURL,
+  requireNativePlugin,
+}
+
+export type Phone = typeof phone
+
+/** What browser tests and the stand-in may reach from outside the app. */
+export const testHooks = {
+  raiseNewIntent,
+  registerNativePlugin,
+  installedApps: system.installedApps,
+  openedUrls: system.openedUrls,
+}
+
+export { createPhoneApp } from './app'
+export type { AppRegistry, RouteDef, TabBarConfig } from './routes'

@@ -1,0 +1,32 @@
+// Page scrolling: each page scrolls in its own body, so that pages below the
+// top keep their place.
+import type { PageEntry } from './router'
+import { topEntry } from './router'
+import { settle, type Callbacks } from './callbacks'
+
+const scrollers = new WeakMap<PageEntry, HTMLElement>()
+
+export function registerScroller(entry: PageEntry, el: HTMLElement | null): void {
+  if (el) scrollers.set(entry, el)
+  else scrollers.delete(entry)
+}
+
+export function currentScroller(): HTMLElement | undefined {
+  const top = topEntry()
+  return top ? scrollers.get(top) : undefined
+}
+
+export function pageScrollTo(opts: { scrollTop?: number; selector?: string; duration?: number } & Callbacks): Promise<unknown> {
+  const el = currentScroller()
+  if (el) {
+    let top = opts.scrollTop ?? 0
+    if (opts.selector) {
+      const target = el.querySelector(opts.selector) as HTMLElement | null
+      if (target) top = target.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop
+    }
+    const behavior = opts.duration === 0 ? 'auto' : 'smooth'
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior })
+    else el.scrollTop = top
+  }
+  return settle(opts, Promise.resolve({ errMsg: 'pageScrollTo:ok' }))
+}

@@ -1,0 +1,19 @@
+// The deployment settings document, fetched once before the app module runs.
+// It is held in memory only.
+let settings: Record<string, unknown> = {}
+
+export async function loadDeploymentSettings(url = 'settings.json'): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { cache: 'no-store' })
+  if (!res.ok) throw new Error(`settings document answered ${res.status}`)
+  settings = (await res.json()) as Record<string, unknown>
+  return settings
+}
+
+export function deploymentSettings(): Record<string, unknown> {
+  return settings
+}
+
+/** Tests set the settings directly. */
+export function setDeploymentSettings(next: Record<string, unknown>): void {
+  settings = { ...next }
+}

@@ -1,0 +1,64 @@
+// Key-value storage over localStorage. Values are kept as JSON; a key that
+// holds nothing, or a value that does not parse, reads as an empty text.
+import { interceptAsync, interceptSync } from './interceptor'
+import { settleQuiet, type Callbacks } from './callbacks'
+
+function backend(): Storage {
+  return globalThis.localStorage
+}
+
+export function getStorageSync<T = any>(key: string): T | '' {
+  const raw = backend().getItem(key)
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  backend().setItem(key, JSON.stringify(value === undefined ? '' : value))
+}
+
+export function removeStorageSync(key: string): void {
+  backend().removeItem(key)
+}
+
+export function clearStorageSync(): void {
+  interceptSync('clearStorageSync', undefined, () => backend().clear())
+}
+
+export function getStorageInfoSync(): { keys: string[] } {
+  const keys: string[] = []
+  for (let i = 0; i < backend().length; i++) keys.push(backend().key(i)!)
+  return { keys }
+}
+
+export function getStorage<T = any>(opts: { key: string } & Callbacks<{ data: T }>): Promise<{ data: T }> {
+  return settleQuiet(opts, Promise.resolve().then(() => {
+    if (backend().getItem(opts.key) === null) throw { errMsg: 'getStorage:fail data not found' }
+    return { data: getStorageSync<T>(opts.key) as T }
+  }))
+}
+
+export function setStorage(opts: { key: string; data: unknown } & Callbacks): Promise<unknown> {
+  return settleQuiet(opts, Promise.resolve().then(() => {
+    setStorageSync(opts.key, opts.data)
+    return { errMsg: 'setStorage:ok' }
+  }))
+}
+
+export function removeStorage(opts: { key: string } & Callbacks): Promise<unknown> {
+  return settleQuiet(opts, Promise.resolve().then(() => {
+    removeStorageSync(opts.key)
+    return { errMsg: 'removeStorage:ok' }
+  }))
+}
+
+export function clearStorage(opts?: Callbacks): Promise<unknown> {
+  return settleQuiet(opts, interceptAsync('clearStorage', undefined, async () => {
+    backend().clear()
+    return { errMsg: 'clearStorage:ok' }
+  }))
+}

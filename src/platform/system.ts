@@ -1,0 +1,105 @@
+// System and device information, clipboard, outside addresses and the
+// checks whether another app is installed.
+import { settleQuiet, type Callbacks } from './callbacks'
+
+export interface SystemInfo {
+  platform: 'android'
+  osName: 'android'
+  brand: string
+  model: string
+  deviceId: string
+  appId: string
+  appVersion: string
+  appVersionCode: number
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  pixelRatio: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}
+
+export const APP_ID = '__UNI__VANDREL'
+/** the widest the app draws, centred on a desktop screen */
+export const MAX_APP_WIDTH = 480
+
+function deviceId(): string {
+  const key = '__vd_device_id'
+  try {
+    let id = globalThis.localStorage?.getItem(key)
+    if (!id) {
+      id = Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('')
+      // kept beside the app's storage but outside its keys: clearing the
+      // app's storage keeps the device's id, as on a phone
+      globalThis.localStorage?.setItem(key, id)
+    }
+    return id
+  } catch {
+    return 'unknown-device'
+  }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const w = Math.min(globalThis.innerWidth || 375, MAX_APP_WIDTH)
+  const h = globalThis.innerHeight || 667
+  return {
+    platform: 'android',
+    osName: 'android',
+    brand: 'vandrel',
+    model: 'browser',
+    deviceId: deviceId(),
+    appId: APP_ID,
+    appVersion: '5.6.4',
+    appVersionCode: 564,
+    statusBarHeight: 0,
+    windowWidth: w,
+    windowHeight: h,
+    screenWidth: w,
+    screenHeight: h,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  }
+}
+
+export function getSystemInfo(opts?: Callbacks<SystemInfo>): Promise<SystemInfo> {
+  return settleQuiet(opts, Promise.resolve(getSystemInfoSync()))
+}
+
+let clipboard = ''
+
+export function setClipboardData(opts: { data: string; showToast?: boolean } & Callbacks): Promise<unknown> {
+  clipboard = String(opts.data)
+  const work = (async () => {
+    try {
+      await globalThis.navigator?.clipboard?.writeText(clipboard)
+    } catch {
+      // the in-app copy still holds it
+    }
+    return { errMsg: 'setClipboardData:ok' }
+  })()
+  return settleQuiet(opts, work)
+}
+
+export function getClipboardData(opts?: Callbacks<{ data: string }>): Promise<{ data: string }> {
+  return settleQuiet(opts, Promise.resolve({ data: clipboard }))
+}
+
+/** Apps the stand-in device has installed, by package name or scheme. */
+export const installedApps = new Set<string>()
+
+export function isAppInstalled(opts: { pname?: string; action?: string }): boolean {
+  return (!!opts.pname && installedApps.has(opts.pname)) || (!!opts.action && installedApps.has(opts.action))
+}
+
+/** Addresses handed to the system browser; tests read them. */
+export const openedUrls: string[] = []
+
+export function openURL(url: string): void {
+  openedUrls.push(url)
+  try {
+    globalThis.open?.(url, '_blank', 'noopener')
+  } catch {
+    // a blocked pop-up is the browser's matter
+  }
+}

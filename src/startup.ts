@@ -1,0 +1,13 @@
+// The start-up module proper: registrations in their order, then the mount.
+import 'vant/lib/index.css'
+import './styles/base.css'
+import App from './App.vue'
+import { createPhoneApp } from './platform'
+import { registry } from './pages'
+import { installPageMembers } from './globals'
+
+export function startApp(selector: string): void {
+  const app = createPhoneApp({ App, registry })
+  installPageMembers(app)
+  app.mount(selector)
+}

@@ -1,0 +1,2 @@
+// Every API module; importing this registers their paths.
+import './core'

@@ -1,0 +1,52 @@
+// API handlers by path. Each API module registers the paths it serves.
+import type { FastifyRequest } from 'fastify'
+import { Refusal, fail, type Envelope } from './envelope'
+import type { StandinState } from './state'
+import type { StandinSettings } from './settings'
+
+export interface HandlerContext {
+  method: string
+  path: string
+  body: any
+  query: Record<string, string>
+  headers: Record<string, string | undefined>
+  state: StandinState
+  settings: StandinSettings
+  origin: string
+  request: FastifyRequest
+}
+
+export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>
+
+const handlers = new Map<string, Handler>()
+
+/** Registers an API path (without the /zqapi/ prefix and without a leading slash). */
+export function route(path: string, handler: Handler): void {
+  handlers.set(path.replace(/^\/+/, ''), handler)
+}
+
+export function findHandler(path: string): Handler | undefined {
+  return handlers.get(path.replace(/^\/+/, ''))
+}
+
+/** The signed-in user of a call, or a "401" refusal. */
+export function requireUser(ctx: HandlerContext): { key: string; user: Record<string, any> } {
+  const token = ctx.headers['authtoken']
+  const key = token ? ctx.state.sessions.get(token) : undefined
+  const user = key ? ctx.state.users.get(key) : undefined
+  if (!key || !user) throw new Refusal(fail('未授权', '401'))
+  return { key, user }
+}
+
+/** The signed-in user if there is one; anonymous calls are fine. */
+export function optionalUser(ctx: HandlerContext): { key: string; user: Record<string, any> } | null {
+  try {
+    return requireUser(ctx)
+  } catch {
+    return null
+  }
+}
+
+export function refuse(errmsg: string, errcode: string | number = '500', result: unknown = null): never {
+  throw new Refusal(fail(errmsg, errcode, result) as Envelope)
+}

@@ -1,0 +1,180 @@
+// The local stand-in: app server, image storage and chat hub on 127.0.0.1,
+// serving the built app beside them.
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
+import { findHandler, type HandlerContext } from './registry'
+import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
+import { freshState, type StandinState } from './state'
+import './api/index'
+
+export interface LogEntry {
+  method: string
+  path: string
+  headers: Record<string, string | string[] | undefined>
+  query: Record<string, string>
+  body: unknown
+  time: number
+}
+
+type Plugin = (server: Standin) => void | Promise<void>
+const plugins: Plugin[] = []
+
+/** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
+export function addStandinPlugin(fn: Plugin): void {
+  plugins.push(fn)
+}
+
+export interface Standin {
+  app: FastifyInstance
+  url: string
+  state: StandinState
+  settings: StandinSettings
+  log: LogEntry[]
+  reset(): void
+  close(): Promise<void>
+  onReset(fn: () => void): void
+}
+
+export interface StandinOptions {
+  port?: number
+  host?: string
+  /** the built app; not served when absent */
+  distDir?: string
+  settings?: Partial<StandinSettings>
+  quiet?: boolean
+}
+
+const LOG_LIMIT = 10_000
+
+function isLoopback(req: FastifyRequest): boolean {
+  const ip = req.socket.remoteAddress ?? ''
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+}
+
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host}`
+}
+
+export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
+  const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
+  const log: LogEntry[] = []
+  const nextEnvelopes = new Map<string, Envelope[]>()
+  const resetListeners: (() => void)[] = []
+
+  const standin: Standin = {
+    app,
+    url: '',
+    state: freshState(),
+    settings,
+    log,
+    reset() {
+      standin.state = freshState()
+      log.length = 0
+      nextEnvelopes.clear()
+      for (const fn of resetListeners) fn()
+    },
+    async close() {
+      await app.close()
+    },
+    onReset(fn) {
+      resetListeners.push(fn)
+    },
+  }
+
+  // Bodies of any type reach the handlers; JSON is parsed, the rest kept as text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  app.get('/settings.json', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    return appSettingsDocument(originOf(req), settings)
+  })
+
+  // The loopback-only test interface.
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    })
+    scope.post('/__standin/reset', async () => {
+      standin.reset()
+      return { ok: true }
+    })
+    scope.post('/__standin/next', async (req) => {
+      const { path, envelope } = (req.body ?? {}) as { path?: string; envelope?: Envelope }
+      if (!path || !envelope) return { ok: false, error: 'path and envelope are required' }
+      const key = path.replace(/^\/+/, '')
+      const list = nextEnvelopes.get(key) ?? []
+      list.push(envelope)
+      nextEnvelopes.set(key, list)
+      return { ok: true }
+    })
+    scope.get('/__standin/log', async () => log)
+    scope.post('/__standin/settings', async (req) => {
+      Object.assign(settings, (req.body ?? {}) as Partial<StandinSettings>)
+      return settings
+    })
+  })
+
+  app.all('/zqapi/*', async (req, reply) => {
+    const raw = (req.params as { '*': string })['*'] ?? ''
+    const path = raw.replace(/^\/+/, '')
+    const query = req.query as Record<string, string>
+    log.push({ method: req.method, path, headers: req.headers, query, body: req.body ?? null, time: Date.now() })
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+    reply.header('Cache-Control', 'no-store')
+    const queued = nextEnvelopes.get(path)
+    if (queued?.length) {
+      const env = queued.shift()!
+      if (!queued.length) nextEnvelopes.delete(path)
+      return env
+    }
+    const handler = findHandler(path)
+    if (!handler) return fail(`the stand-in does not serve ${path}`, '404')
+    let body: unknown = req.body
+    if (typeof body === 'string') {
+      try {
+        body = body ? JSON.parse(body) : {}
+      } catch {
+        // left as text
+      }
+    }
+    const ctx: HandlerContext = {
+      method: req.method,
+      path,
+      body: body ?? {},
+      query,
+      headers: req.headers as Record<string, string | undefined>,
+      state: standin.state,
+      settings,
+      origin: originOf(req),
+      request: req,
+    }
+    try {
+      const result = await handler(ctx)
+      return isEnvelope(result) ? result : ok(result ?? null)
+    } catch (err) {
+      if (err instanceof Refusal) return err.envelope
+      console.error(`[standin] ${path} failed`, err)
+      return fail('系统错误', '500')
+    }
+  })
+
+  for (const plugin of plugins) await plugin(standin)
+
+  if (opts.distDir && existsSync(opts.distDir)) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/zqapi/') && !req.url.includes('.')) return reply.sendFile('index.html')
+      return reply.code(404).send({ error: 'not found' })
+    })
+  }
+
+  const address = await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' })
+  standin.url = address.replace('[::1]', '127.0.0.1')
+  return standin
+}
+
+export const DEFAULT_DIST = join(import.meta.dirname, '..', 'dist')

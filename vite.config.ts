@@ -1,0 +1,26 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPostcss } from './scripts/rpx.ts'
+import { staticAssets } from './scripts/static-assets.ts'
+
+// Settings are fetched at run time from settings.json, so nothing about the
+// deployment is compiled in.
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [vue() as Plugin, staticAssets()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPostcss()] } },
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
+  server: {
+    port: 5174,
+    proxy: {
+      '/zqapi': 'http://127.0.0.1:5173',
+      '/settings.json': 'http://127.0.0.1:5173',
+      '/files': 'http://127.0.0.1:5173',
+      '/captcha': 'http://127.0.0.1:5173',
+      '/hub': { target: 'ws://127.0.0.1:5173', ws: true },
+    },
+  },
+})
