@@ -12,6 +12,7 @@ import { pageScrollTo } from './scroll'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
+import { installModal, showModal } from './modal'
 
 export const phone = {
   // storage
@@ -33,6 +34,8 @@ export const phone = {
   hideLoading: feedback.hideLoading,
   showActionSheet: feedback.showActionSheet,
   vibrateShort: feedback.vibrateShort,
+  showModal,
+  installModal,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -88,3 +91,4 @@ export const testHooks = {
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
+export type { ModalOptions, ModalResult } from './modal'

@@ -7,6 +7,18 @@ function backend(): Storage {
   return globalThis.localStorage
 }
 
+// The runtime keeps a few keys of its own (the device id) beside the app's;
+// the app neither sees nor clears them.
+const RUNTIME_PREFIX = '__vd_'
+
+function clearAppKeys(): void {
+  const s = backend()
+  for (let i = s.length - 1; i >= 0; i--) {
+    const k = s.key(i)
+    if (k !== null && !k.startsWith(RUNTIME_PREFIX)) s.removeItem(k)
+  }
+}
+
 export function getStorageSync<T = any>(key: string): T | '' {
   const raw = backend().getItem(key)
   if (raw === null) return ''
@@ -26,12 +38,15 @@ export function removeStorageSync(key: string): void {
 }
 
 export function clearStorageSync(): void {
-  interceptSync('clearStorageSync', undefined, () => backend().clear())
+  interceptSync('clearStorageSync', undefined, clearAppKeys)
 }
 
 export function getStorageInfoSync(): { keys: string[] } {
   const keys: string[] = []
-  for (let i = 0; i < backend().length; i++) keys.push(backend().key(i)!)
+  for (let i = 0; i < backend().length; i++) {
+    const k = backend().key(i)!
+    if (!k.startsWith(RUNTIME_PREFIX)) keys.push(k)
+  }
   return { keys }
 }
 
@@ -58,7 +73,7 @@ export function removeStorage(opts: { key: string } & Callbacks): Promise<unknow
 
 export function clearStorage(opts?: Callbacks): Promise<unknown> {
   return settleQuiet(opts, interceptAsync('clearStorage', undefined, async () => {
-    backend().clear()
+    clearAppKeys()
     return { errMsg: 'clearStorage:ok' }
   }))
 }

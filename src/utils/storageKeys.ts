@@ -1,0 +1,25 @@
+// Every device-storage key the app uses.
+export const StorageKey = {
+  token: 'token',
+  userInfo: 'userInfo',
+  installTime: 'install_time',
+  OAID: 'OAID',
+  androidID: 'androidID',
+  imei: 'imei',
+  appStoreType: 'app_store_type',
+  channel: 'channel',
+  alipayRecConfig: 'alipay_rec_config',
+  alipayRecConfigNextFetchTs: 'alipay_rec_config_next_fetch_ts',
+  launchFlag: 'launchFlag',
+  callbackShow: 'callbackShow',
+  ticket: 'ticket',
+  random: 'random',
+  refereeId: 'refereeId',
+  readedServiceList: 'readedServiceList',
+  region: 'region',
+  guideToTopCache: 'guide_toTop_cache',
+  homePopupNextShowTs: 'home_popup_next_show_ts',
+  updateDialogDate: 'update_dialog_date',
+} as const
+
+export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
