@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
-import { findHandler, type HandlerContext } from './registry'
+import { addStandinPlugin, findHandler, standinPlugins, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
 import './api/index'
@@ -19,13 +19,7 @@ export interface LogEntry {
   time: number
 }
 
-type Plugin = (server: Standin) => void | Promise<void>
-const plugins: Plugin[] = []
-
-/** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
-export function addStandinPlugin(fn: Plugin): void {
-  plugins.push(fn)
-}
+export { addStandinPlugin }
 
 export interface Standin {
   app: FastifyInstance
@@ -164,7 +158,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
   })
 
-  for (const plugin of plugins) await plugin(standin)
+  for (const plugin of standinPlugins()) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })
