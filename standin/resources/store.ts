@@ -185,7 +185,7 @@ export function presentResource(state: StandinState, origin: string, r: StoredRe
     ...publicUser(origin, state.users.get(r.userId)),
     resourceTypeName: label(d.categories, r.resourceType, 'systemDictValue'),
     resourceRegionName: label(d.regions, r.resourceRegion, 'dict_value'),
-    resourceAutoTitle: r.resourceTitle + '，欢迎洽谈！',
+    resourceAutoTitle: r.resourceTitle + '欢迎洽谈！',
     existTop: !!r.existTop,
     top_flag: !!r.top_flag,
     topType: r.topType ?? 0,
