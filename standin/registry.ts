@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify'
 import { Refusal, fail, type Envelope } from './envelope'
 import type { StandinState } from './state'
 import type { StandinSettings } from './settings'
-import type { Standin } from './server'
 
 export interface HandlerContext {
   method: string
@@ -50,20 +49,4 @@ export function optionalUser(ctx: HandlerContext): { key: string; user: Record<s
 
 export function refuse(errmsg: string, errcode: string | number = '500', result: unknown = null): never {
   throw new Refusal(fail(errmsg, errcode, result) as Envelope)
-}
-
-type Plugin = (server: Standin) => void | Promise<void>
-const plugins: Plugin[] = []
-
-/**
- * Parts of the stand-in beyond the API table (uploads, the chat hub, seed
- * pictures) hook in here. It lives beside the API table so that API modules
- * can register plugins while the server module is still being loaded.
- */
-export function addStandinPlugin(fn: Plugin): void {
-  plugins.push(fn)
-}
-
-export function standinPlugins(): readonly Plugin[] {
-  return plugins
 }

@@ -5,10 +5,13 @@ import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
-import { addStandinPlugin, findHandler, standinPlugins, type HandlerContext } from './registry'
+import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
+import { standinPlugins } from './plugins'
 import './api/index'
+
+export { addStandinPlugin } from './plugins'
 
 export interface LogEntry {
   method: string
@@ -18,8 +21,6 @@ export interface LogEntry {
   body: unknown
   time: number
 }
-
-export { addStandinPlugin }
 
 export interface Standin {
   app: FastifyInstance

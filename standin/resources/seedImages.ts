@@ -3,7 +3,7 @@
 // rendition, as the real storage does.
 import { readFile } from 'node:fs/promises'
 import { join, extname } from 'node:path'
-import { addStandinPlugin } from '../registry'
+import { addStandinPlugin } from '../plugins'
 
 export const SEED_IMAGE_DIR = join(import.meta.dirname, '..', 'fixtures', 'images')
 
