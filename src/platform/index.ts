@@ -8,7 +8,8 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import { pageScrollTo } from './scroll'
+import { measureInPage, pageScrollTo } from './scroll'
+import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
@@ -47,6 +48,8 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  measureInPage,
+  previewImage,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -87,6 +90,7 @@ export const testHooks = {
   registerNativePlugin,
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
+  previewedImages,
 }
 
 export { createPhoneApp } from './app'
