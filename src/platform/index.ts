@@ -13,6 +13,10 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
+import { createNativeView, getNativeViewById } from './nativeViews'
+import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
   // storage
@@ -76,6 +80,15 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  startActivity: system.startActivity,
+  packageName: system.PACKAGE_NAME,
+  // media, permissions, native views, installer
+  chooseImage,
+  requestAndroidPermissions,
+  createNativeView,
+  getNativeViewById,
+  packageInstaller,
+  restartApp,
   requireNativePlugin,
 }
 
@@ -87,8 +100,19 @@ export const testHooks = {
   registerNativePlugin,
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
+  startedActivities: system.startedActivities,
+  openImagePicker,
+  answerImagePicker,
+  setPermissionAnswer,
+  resetPermissionAnswers,
+  askedPermissions,
+  installer: installerStandin,
 }
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { ChooseImageResult, PickedFile } from './media'
+export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
+export type { NativeView } from './nativeViews'
+export type { AndroidIntent } from './system'
