@@ -5,9 +5,11 @@ import App from './App.vue'
 import { createPhoneApp } from './platform'
 import { registry } from './pages'
 import { installPageMembers } from './globals'
+import { registerUploadGlobals } from './components/upload/register'
 
 export function startApp(selector: string): void {
   const app = createPhoneApp({ App, registry })
   installPageMembers(app)
+  registerUploadGlobals(app)
   app.mount(selector)
 }
