@@ -5,9 +5,11 @@ import App from './App.vue'
 import { createPhoneApp } from './platform'
 import { registry } from './pages'
 import { installPageMembers } from './globals'
+import { registerBaseGlobals } from './components/registerBase'
 
 export function startApp(selector: string): void {
   const app = createPhoneApp({ App, registry })
   installPageMembers(app)
+  registerBaseGlobals(app)
   app.mount(selector)
 }

@@ -13,6 +13,8 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
 
 export const phone = {
   // storage
@@ -36,6 +38,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -47,6 +50,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -92,3 +96,5 @@ export const testHooks = {
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
