@@ -58,7 +58,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
   const log: LogEntry[] = []
-  const nextEnvelopes = new Map<string, Envelope[]>()
+  // queued answers by path; one with a token only answers calls carrying it
+  const nextEnvelopes = new Map<string, { envelope: Envelope; token?: string }[]>()
   const resetListeners: (() => void)[] = []
 
   const standin: Standin = {
@@ -99,11 +100,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return { ok: true }
     })
     scope.post('/__standin/next', async (req) => {
-      const { path, envelope } = (req.body ?? {}) as { path?: string; envelope?: Envelope }
+      const { path, envelope, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; token?: string }
       if (!path || !envelope) return { ok: false, error: 'path and envelope are required' }
       const key = path.replace(/^\/+/, '')
       const list = nextEnvelopes.get(key) ?? []
-      list.push(envelope)
+      list.push({ envelope, token: token || undefined })
       nextEnvelopes.set(key, list)
       return { ok: true }
     })
@@ -122,10 +123,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
     reply.header('Cache-Control', 'no-store')
     const queued = nextEnvelopes.get(path)
-    if (queued?.length) {
-      const env = queued.shift()!
+    const at = queued ? queued.findIndex((q) => !q.token || q.token === req.headers['authtoken']) : -1
+    if (queued && at >= 0) {
+      const [{ envelope }] = queued.splice(at, 1)
       if (!queued.length) nextEnvelopes.delete(path)
-      return env
+      return envelope
     }
     const handler = findHandler(path)
     if (!handler) return fail(`the stand-in does not serve ${path}`, '404')

@@ -13,9 +13,10 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
-import { createNativeView, getNativeViewById } from './nativeViews'
 import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
@@ -40,6 +41,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -51,6 +53,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -82,11 +85,9 @@ export const phone = {
   openURL: system.openURL,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
-  // media, permissions, native views, installer
+  // media, permissions, installer
   chooseImage,
   requestAndroidPermissions,
-  createNativeView,
-  getNativeViewById,
   packageInstaller,
   restartApp,
   requireNativePlugin,
@@ -112,7 +113,8 @@ export const testHooks = {
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
-export type { NativeView } from './nativeViews'
 export type { AndroidIntent } from './system'

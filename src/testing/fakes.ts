@@ -2,7 +2,7 @@
 import { vi, expect } from 'vitest'
 import { phone, testHooks, type ModalOptions, type ModalResult } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { nativeViewState } from '@/platform/nativeViews'
+import { resetOverlays } from '@/platform/overlay'
 import { resetEvents } from '@/platform/events'
 
 /** Installs a modal that answers every request the same way and records the requests. */
@@ -44,7 +44,7 @@ export function resetRuntime(): void {
   testHooks.installer.reset()
   testHooks.installer.reloadOnRestart = false
   testHooks.startedActivities.length = 0
-  nativeViewState.views.splice(0)
+  resetOverlays()
   feedbackState.toast = null
   feedbackState.loading = null
   feedbackState.sheet = null

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { phone, testHooks, type PermissionAnswer } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { nativeViewState } from '@/platform/nativeViews'
+import { overlayState } from '@/platform/overlay'
 import type { SystemInfo } from '@/platform/system'
 import { setDeploymentSettings } from '@/platform/settings'
 import { fakeModal, imageFile, pickImages, resetRuntime, toastTitle } from '@/testing/fakes'
@@ -28,21 +28,21 @@ beforeEach(() => {
 
 describe('asking for a runtime permission on Android', () => {
   it('shows the explanation over the page while the system asks, then closes it', async () => {
-    let during: { id: string; visible: boolean; content: unknown }[] = []
+    let during: unknown[] = []
     testHooks.setPermissionAnswer('CAMERA', () => {
-      during = nativeViewState.views.map((v) => ({ id: v.id, visible: v.visible, content: v.props.content }))
+      during = overlayState.items.map((v) => v.props)
       return 'granted'
     })
     await expect(store.dispatch('requestPermissions', { permissionID: 'CAMERA' })).resolves.toBe(1)
-    expect(during).toEqual([{ id: 'CAMERA', visible: true, content: permissionMapping.CAMERA.content }])
-    expect(nativeViewState.views).toEqual([])
+    expect(during).toEqual([{ viewId: 'CAMERA', content: permissionMapping.CAMERA.content, top: 48 }])
+    expect(overlayState.items).toEqual([])
     expect(testHooks.askedPermissions).toEqual(['android.permission.CAMERA'])
   })
 
   it('asks the system again but shows no explanation once granted in this run', async () => {
     await store.dispatch('requestPermissions', { permissionID: 'CAMERA' })
     let shown = true
-    testHooks.setPermissionAnswer('CAMERA', () => ((shown = nativeViewState.views.length > 0), 'granted'))
+    testHooks.setPermissionAnswer('CAMERA', () => ((shown = overlayState.items.length > 0), 'granted'))
     await expect(store.dispatch('requestPermissions', { permissionID: 'CAMERA' })).resolves.toBe(1)
     expect(shown).toBe(false)
     expect(testHooks.askedPermissions).toHaveLength(2)
@@ -68,7 +68,7 @@ describe('asking for a runtime permission on Android', () => {
     testHooks.setPermissionAnswer('CAMERA', 'denied')
     await store.dispatch('requestPermissions', { permissionID: 'CAMERA' })
     let shown = false
-    testHooks.setPermissionAnswer('CAMERA', () => ((shown = nativeViewState.views.length > 0), 'granted'))
+    testHooks.setPermissionAnswer('CAMERA', () => ((shown = overlayState.items.length > 0), 'granted'))
     await store.dispatch('requestPermissions', { permissionID: 'CAMERA' })
     expect(shown).toBe(true)
   })
@@ -85,7 +85,7 @@ describe('asking for a runtime permission on Android', () => {
 
   it('resolves without a value and asks nothing when the explanation cannot be built', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    vi.spyOn(phone, 'createNativeView').mockImplementation(() => {
+    vi.spyOn(phone, 'openOverlay').mockImplementation(() => {
       throw new Error('no view')
     })
     await expect(store.dispatch('requestPermissions', { permissionID: 'CAMERA' })).resolves.toBeUndefined()
@@ -111,7 +111,7 @@ describe('other platforms', () => {
     await expect(store.dispatch('requestPermissions', { permissionID: 'WRITE_EXTERNAL_STORAGE', directUpload: true })).resolves.toBe(1)
     expect(testHooks.openImagePicker()).not.toBeNull()
     expect(testHooks.askedPermissions).toEqual([])
-    expect(nativeViewState.views).toEqual([])
+    expect(overlayState.items).toEqual([])
   })
 
   it('elsewhere resolves without a value', async () => {

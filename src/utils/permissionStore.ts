@@ -21,7 +21,7 @@ export type PermissionState = {
 
 type Ctx = ActionContext<PermissionState, PermissionState>
 
-export interface OverlayHandle {
+export interface ExplanationView {
   show(): void
   close(): void
 }
@@ -57,10 +57,10 @@ const flagMutations = Object.fromEntries(
 // then the flag, and the settings modal after a final refusal. Undefined
 // when the overlay could not be built.
 async function askAndroid({ state, commit, dispatch }: Ctx, id: PermissionId): Promise<PermissionResult | undefined> {
-  let overlay: OverlayHandle | null = null
+  let overlay: ExplanationView | null = null
   try {
     if (!state[id]) {
-      overlay = (await dispatch('nativeObjView', id)) as OverlayHandle
+      overlay = (await dispatch('nativeObjView', id)) as ExplanationView
       overlay.show()
     }
   } catch (err) {
@@ -133,13 +133,18 @@ export function createPermissionStore(): Store<PermissionState> {
       async onlyRequestPermissions(ctx, req: { permissionID: PermissionId }): Promise<PermissionResult | undefined> {
         return ctx.state.isIos ? 1 : askAndroid(ctx, req.permissionID)
       },
-      async nativeObjView(_ctx, id: PermissionId): Promise<OverlayHandle> {
+      // The explanation lies over the page, its heading and text on a card
+      // just below the title bar.
+      async nativeObjView(_ctx, id: PermissionId): Promise<ExplanationView> {
         const info = phone.getSystemInfoSync()
-        const top = info.statusBarHeight + (info.platform === 'android' ? 48 : 44)
-        phone.createNativeView({ id, component: PermissionExplainOverlay, props: { content: permissionMapping[id].content, top } })
+        const props = { content: permissionMapping[id].content, top: info.statusBarHeight + (info.platform === 'android' ? 48 : 44), viewId: id }
+        let view: { close(): void } | null = null
         return {
-          show: () => phone.getNativeViewById(id)?.show(),
-          close: () => phone.getNativeViewById(id)?.close(),
+          show: () => void (view ??= phone.openOverlay(PermissionExplainOverlay, props)),
+          close: () => {
+            view?.close()
+            view = null
+          },
         }
       },
       async gotoAppPermissionSetting({ state }) {
