@@ -14,6 +14,11 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
+import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
+import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
   // storage
@@ -37,6 +42,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -50,6 +56,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   previewImage,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -79,6 +86,13 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  startActivity: system.startActivity,
+  packageName: system.PACKAGE_NAME,
+  // media, permissions, installer
+  chooseImage,
+  requestAndroidPermissions,
+  packageInstaller,
+  restartApp,
   requireNativePlugin,
 }
 
@@ -91,8 +105,20 @@ export const testHooks = {
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
   previewedImages,
+  startedActivities: system.startedActivities,
+  openImagePicker,
+  answerImagePicker,
+  setPermissionAnswer,
+  resetPermissionAnswers,
+  askedPermissions,
+  installer: installerStandin,
 }
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
+export type { ChooseImageResult, PickedFile } from './media'
+export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
+export type { AndroidIntent } from './system'
