@@ -1,9 +1,9 @@
 // The resources of the stand-in: the seed records, their audience (visits,
 // contacts, collections, ratings) and how a record is shown to the app.
 import type { StandinState, SeedUser } from '../state'
-import users from '../fixtures/users.json'
-import seed from '../fixtures/resources.json'
-import dicts from '../fixtures/dicts.json'
+import users from '../fixtures/users.json' with { type: 'json' }
+import seed from '../fixtures/resources.json' with { type: 'json' }
+import dicts from '../fixtures/dicts.json' with { type: 'json' }
 
 export type RowType = 'rate' | 'reply' | 'collect' | 'visitor' | 'contact'
 
