@@ -1,4 +1,6 @@
 // npm run bench: every benchmark, one after another.
 import { benchStartup } from './startup.ts'
+import { benchFeed } from './feed.ts'
 
 await benchStartup()
+await benchFeed()
