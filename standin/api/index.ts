@@ -1,2 +1,3 @@
 // Every API module; importing this registers their paths.
 import './core'
+import '../hub/endpoint'

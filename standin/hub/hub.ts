@@ -318,7 +318,10 @@ export class ChatHub {
 
     let replay: UserData['log'] = []
     let resync = false
-    if (typeof args.lastSeq === 'number' && args.lastSeq < user.seq) {
+    if (typeof args.lastSeq === 'number' && args.lastSeq > user.seq) {
+      // the client saw more than this hub holds (the hub started afresh)
+      resync = true
+    } else if (typeof args.lastSeq === 'number' && args.lastSeq < user.seq) {
       const first = user.log[0]
       if (!first || first.seq > args.lastSeq + 1) resync = true
       else replay = user.log.filter((e) => e.seq > args.lastSeq!)
