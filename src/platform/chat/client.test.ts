@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { genUserSig } from '../../utils/userSig'
 import { TEST_APP_ID, chatWorld, until } from './testing'
+import { create, hubUrl, useTransport } from './index'
+import { setDeploymentSettings } from '../settings'
 import { CODE, EVENT, TYPES, type ChatEvent, type ConversationRecord, type FriendApplicationList } from './types'
 import type { ChatClient } from './client'
 import type { ChatMessage } from './message'
@@ -274,5 +276,30 @@ describe('conversations', () => {
     await until(() => a.getConversationListSync().length === 1)
     expect((await a.getMessageList({ conversationID: 'C2CC' })).data.messageList).toEqual([])
     expect(lists.at(-1)?.map((c) => c.conversationID)).toEqual(['C2CB'])
+  })
+})
+
+describe('the entry point', () => {
+  afterEach(() => {
+    useTransport(null)
+    setDeploymentSettings({})
+  })
+
+  it('reaches the hub at the deployment setting, else at /hub beside the app', () => {
+    setDeploymentSettings({ chatHubUrl: 'ws://hub.example:9000/hub' })
+    expect(hubUrl()).toBe('ws://hub.example:9000/hub')
+    setDeploymentSettings({})
+    expect(hubUrl()).toBe(`ws://${location.host}/hub`)
+  })
+
+  it('creates clients for an application id over the chosen transport', async () => {
+    world = chatWorld()
+    useTransport(world.transport)
+    const c = create({ SDKAppID: TEST_APP_ID })
+    expect(c.SDKAppID).toBe(TEST_APP_ID)
+    await c.login({ userID: 'A', userSig: world.sig('A') })
+    expect(world.hub.onlineUsers()).toEqual(['A'])
+    await c.logout()
+    expect(world.hub.onlineUsers()).toEqual([])
   })
 })
