@@ -2,36 +2,14 @@
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
 import { verifyUserSig } from '../../src/utils/userSig'
-import { CODE, ChatError, c2cID, type UserID, type UserProfile, type UserStatus } from '../../src/platform/chat/types'
+import { CODE, ChatError, type ConversationRecord, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
-import {
-  conversationView,
-  convOf,
-  messageView,
-  newUser,
-  pairKey,
-  visibleTo,
-  type Application,
-  type StoredMessage,
-  type Thread,
-  type UserData,
-} from './model'
+import { pairKey, type StoredMessage, type UserData } from './model'
 import { OPS, type OpContext } from './ops'
 import { appServerSendCustom, markRead, type CustomInput } from './messaging'
+import { HubState, ID_PATTERN } from './state'
 
-export interface HubOptions {
-  SDKAppID: number | (() => number)
-  /** read at every sign-in, so a changed setting takes effect */
-  secretKey: string | (() => string)
-  /** the hub's clock in milliseconds */
-  now?: () => number
-  /** profiles of the app server's users; without it every well-formed id counts as a user */
-  profileOf?: (userID: UserID) => Partial<UserProfile> | undefined
-  /** where uploaded files are served */
-  fileBaseUrl?: string
-  /** events kept per user for clients that come back */
-  eventLogLimit?: number
-}
+export type { HubOptions, StoredFile, OfflineNotice } from './state'
 
 /** The transport's side of one connection. */
 export interface HubLink {
@@ -61,23 +39,7 @@ interface Session {
   replies: Map<number, ServerFrame>
 }
 
-export interface StoredFile {
-  uuid: string
-  name: string
-  type: string
-  bytes: Uint8Array
-  owner: UserID
-}
 
-export interface OfflineNotice {
-  to: UserID
-  from: UserID
-  messageID: string
-  title: string
-  description: string
-  androidOPPOChannelID: string
-  extension: string
-}
 
 interface Failure {
   op: OpName
@@ -88,99 +50,12 @@ interface Failure {
 
 const REPLY_CACHE = 200
 const SESSION_LIMIT = 2000
-const ID_PATTERN = /^[^\u0000-\u001f]{1,64}$/
 
-export class ChatHub {
-  users = new Map<UserID, UserData>()
-  threads = new Map<string, Thread>()
-  /** key "from\u0000to", in the order they were made */
-  applications = new Map<string, Application>()
-  files = new Map<string, StoredFile>()
-  notices: OfflineNotice[] = []
+export class ChatHub extends HubState {
   connections = new Set<Connection>()
   private sessions = new Map<string, Session>()
   private failures: Failure[] = []
-  private counter = 0
-
-  constructor(private opts: HubOptions) {}
-
-  now(): number {
-    return this.opts.now ? this.opts.now() : Date.now()
-  }
-
-  get fileBaseUrl(): string {
-    return this.opts.fileBaseUrl ?? '/hub/files/'
-  }
-
-  nextId(prefix: string): string {
-    this.counter += 1
-    return `${prefix}${this.counter.toString(36)}${Math.random().toString(36).slice(2, 8)}`
-  }
-
-  // ---- users and profiles ----
-
-  isKnown(userID: unknown): userID is UserID {
-    if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return false
-    if (this.users.has(userID)) return true
-    return this.opts.profileOf ? !!this.opts.profileOf(userID) : true
-  }
-
-  requireKnown(userID: unknown): UserID {
-    if (!this.isKnown(userID)) throw new ChatError(CODE.UNKNOWN_USER, '用户不存在')
-    return userID
-  }
-
-  user(userID: UserID): UserData {
-    let u = this.users.get(userID)
-    if (!u) {
-      u = newUser(userID)
-      this.users.set(userID, u)
-    }
-    return u
-  }
-
-  profile(userID: UserID): UserProfile {
-    const own = this.users.get(userID)?.profile ?? {}
-    const app = this.opts.profileOf?.(userID) ?? {}
-    return { userID, nick: own.nick ?? app.nick ?? '', avatar: own.avatar ?? app.avatar ?? '' }
-  }
-
-  setProfile(userID: UserID, profile: Partial<Omit<UserProfile, 'userID'>>): void {
-    Object.assign(this.user(userID).profile, profile)
-  }
-
-  thread(a: UserID, b: UserID): Thread {
-    const key = pairKey(a, b)
-    let t = this.threads.get(key)
-    if (!t) {
-      t = { messages: [], nextSeq: 1 }
-      this.threads.set(key, t)
-    }
-    return t
-  }
-
-  /** The last message of a pair that a user sees. */
-  lastVisible(viewer: UserID, peer: UserID): StoredMessage | undefined {
-    const t = this.threads.get(pairKey(viewer, peer))
-    const conv = this.users.get(viewer)?.conversations.get(peer)
-    if (!t) return undefined
-    for (let i = t.messages.length - 1; i >= 0; i--) if (visibleTo(t.messages[i], viewer, conv)) return t.messages[i]
-    return undefined
-  }
-
-  readSeqOf(userID: UserID, peer: UserID): number {
-    return this.users.get(userID)?.conversations.get(peer)?.readSeq ?? 0
-  }
-
-  viewMessage(m: StoredMessage, viewer: UserID): ReturnType<typeof messageView> {
-    const peer = m.from === viewer ? m.to : m.from
-    return messageView(m, viewer, this.readSeqOf(peer, viewer), (id) => this.profile(id))
-  }
-
-  viewConversation(viewer: UserID, peer: UserID): ReturnType<typeof conversationView> {
-    const conv = convOf(this.user(viewer), peer)
-    return conversationView(conv, viewer, this.lastVisible(viewer, peer), this.readSeqOf(peer, viewer), this.profile(peer))
-  }
+  private linkCount = 0
 
   // ---- events ----
 
@@ -223,7 +98,7 @@ export class ChatHub {
   // ---- connections ----
 
   connect(link: HubLink): HubSocket {
-    const conn: Connection = { id: ++this.counter, link, userID: '', sessionId: '', current: '', statusSubs: new Set() }
+    const conn: Connection = { id: ++this.linkCount, link, userID: '', sessionId: '', current: '', statusSubs: new Set() }
     this.connections.add(conn)
     return {
       receive: (frame) => this.receive(conn, frame),
@@ -354,7 +229,7 @@ export class ChatHub {
   }
 
   /** The app server writes a custom message into a pair's conversation. */
-  appServerSendCustom(from: UserID, to: UserID, payload: CustomInput): ReturnType<typeof messageView> {
+  appServerSendCustom(from: UserID, to: UserID, payload: CustomInput): MessageRecord {
     return appServerSendCustom(this, from, to, payload)
   }
 
@@ -371,20 +246,15 @@ export class ChatHub {
     return [...(this.users.get(userID)?.blacklist ?? [])]
   }
 
-  conversationOf(userID: UserID, peer: UserID): ReturnType<typeof conversationView> {
+  conversationOf(userID: UserID, peer: UserID): ConversationRecord {
     return this.viewConversation(userID, peer)
   }
 
   reset(): void {
     this.dropConnections()
-    this.users.clear()
-    this.threads.clear()
-    this.applications.clear()
-    this.files.clear()
-    this.notices.length = 0
+    this.clearState()
     this.sessions.clear()
     this.failures.length = 0
   }
 }
 
-export { c2cID }

@@ -4,7 +4,7 @@ import { ChatHub, type HubOptions } from '../../../standin/hub/hub'
 import { genUserSig } from '../../utils/userSig'
 import { ChatClient } from './client'
 import { inProcessTransport } from './transport/inProcess'
-import { EVENT, type UserID } from './types'
+import { EVENT, TYPES, type ChatEvent, type UserID } from './types'
 
 export const TEST_APP_ID = 1400000001
 export const TEST_SECRET = 'test-secret-key-of-the-chat-hub'
@@ -48,3 +48,15 @@ export function chatWorld(opts: Partial<HubOptions> = {}) {
 
   return { hub, transport, clock, sig, client, signIn, close }
 }
+
+/** Every payload a client hears of one event, in order. */
+export function recordEvents<T>(client: ChatClient, name: (typeof EVENT)[keyof typeof EVENT]): T[] {
+  const seen: T[] = []
+  client.on(name, (e: ChatEvent<T>) => seen.push(e.data))
+  return seen
+}
+
+export const textTo = (c: ChatClient, to: string, text: string) =>
+  c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text }, needReadReceipt: true })
+
+export const conversationWith = (c: ChatClient, peer: string) => c.getConversationListSync().find((x) => x.conversationID === 'C2C' + peer)
