@@ -122,7 +122,7 @@ export class ChatClientCore {
   async logout(): Promise<ChatResponse<null>> {
     const session = this.session
     if (!session) return ok(null)
-    await session.call('logout', {}).catch(() => undefined)
+    if (session.connected) await session.call('logout', {}).catch(() => undefined)
     session.close()
     this.reset()
     this.setReady(false)

@@ -4,6 +4,8 @@ import { TEST_APP_ID, chatWorld, conversationWith as conv, recordEvents as recor
 import { create, hubUrl, useTransport } from './index'
 import { setDeploymentSettings } from '../settings'
 import { CODE, EVENT } from './types'
+import { ChatClient } from './client'
+import type { Transport } from './transport/types'
 import type { ChatMessage } from './message'
 
 let world: ReturnType<typeof chatWorld>
@@ -25,6 +27,36 @@ describe('sign-in', () => {
     await expect(c.login({ userID: 'A', userSig: makeSig(world) })).rejects.toMatchObject({ code })
     expect(c.getUserID()).toBe('')
     await expect(c.getFriendList()).rejects.toMatchObject({ code: CODE.NOT_SIGNED_IN })
+  })
+
+  it('waits through a hub it cannot reach yet and signs in once it can', async () => {
+    world = chatWorld()
+    let refusals = 3
+    const flaky: Transport = {
+      connect(handlers) {
+        if (refusals-- > 0) {
+          queueMicrotask(() => handlers.close('unreachable'))
+          return { send() {}, close() {} }
+        }
+        return world.transport.connect(handlers)
+      },
+    }
+    const c = new ChatClient({ SDKAppID: TEST_APP_ID, transport: flaky, heartbeat: 0, reconnectDelays: [5] })
+    const ready = record(c, EVENT.READY)
+    await c.login({ userID: 'A', userSig: world.sig('A') })
+    await until(() => ready.length === 1)
+    expect(refusals).toBe(-1)
+    await c.logout()
+  })
+
+  it('ends a sign-in that is still waiting when the client signs out', async () => {
+    world = chatWorld()
+    const down: Transport = { connect: (h) => (queueMicrotask(() => h.close('unreachable')), { send() {}, close() {} }) }
+    const c = new ChatClient({ SDKAppID: TEST_APP_ID, transport: down, heartbeat: 0, reconnectDelays: [5] })
+    const signingIn = c.login({ userID: 'A', userSig: world.sig('A') })
+    await new Promise((r) => setTimeout(r, 20))
+    await c.logout()
+    await expect(signingIn).rejects.toMatchObject({ code: CODE.NOT_SIGNED_IN })
   })
 
   it('fires the ready event again after each reconnection', async () => {

@@ -56,7 +56,7 @@ export class HubSession {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null
   private lastFrameAt = 0
-  private first: { resolve(r: LoginResult): void; reject(e: ChatError): void; timer: ReturnType<typeof setTimeout> } | null = null
+  private first: { resolve(r: LoginResult): void; reject(e: ChatError): void } | null = null
 
   constructor(
     private opts: SessionOptions,
@@ -64,14 +64,19 @@ export class HubSession {
     private hooks: SessionHooks,
   ) {}
 
-  /** Connects and signs in; settles with the first sign-in. */
+  /** signed in over a live connection now */
+  get connected(): boolean {
+    return this.signedIn
+  }
+
+  /**
+   * Connects and signs in. Settles with the first sign-in: it waits through
+   * an unreachable hub (a phone may start offline) and fails only when the
+   * hub refuses or the session is closed.
+   */
   start(): Promise<LoginResult> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.close('登录超时，请检查网络后重试')
-        reject(new ChatError(CODE.TIMEOUT, '登录超时，请检查网络后重试'))
-      }, this.opts.requestTimeout)
-      this.first = { resolve, reject, timer }
+      this.first = { resolve, reject }
       this.open()
     })
   }
@@ -102,6 +107,8 @@ export class HubSession {
       p.reject(new ChatError(CODE.NOT_SIGNED_IN, reason))
     }
     this.pending.clear()
+    this.first?.reject(new ChatError(CODE.NOT_SIGNED_IN, reason))
+    this.first = null
   }
 
   private open(): void {
@@ -145,12 +152,10 @@ export class HubSession {
     if (!frame.ok) {
       const err = new ChatError(frame.code, frame.message)
       const first = this.first
+      this.first = null
       this.close(frame.message)
-      if (first) {
-        clearTimeout(first.timer)
-        this.first = null
-        first.reject(err)
-      } else this.hooks.refused(err)
+      if (first) first.reject(err)
+      else this.hooks.refused(err)
       return
     }
     const result = frame.data as LoginResult
@@ -161,11 +166,8 @@ export class HubSession {
     for (const [id, p] of [...this.pending.entries()].sort((a, b) => a[0] - b[0])) this.conn?.send({ t: 'req', id, op: p.op, args: p.args })
     this.startHeartbeat()
     this.hooks.netState('connected')
-    if (this.first) {
-      clearTimeout(this.first.timer)
-      this.first.resolve(result)
-      this.first = null
-    }
+    this.first?.resolve(result)
+    this.first = null
     this.hooks.signedIn(result, firstTime)
   }
 
