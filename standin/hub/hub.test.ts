@@ -44,6 +44,18 @@ describe('what the hub refuses from a client', () => {
   })
 })
 
+describe('injected failures', () => {
+  it('fails the next call of an operation once, for the user named', async () => {
+    world = chatWorld()
+    const a = await world.signIn('A')
+    const b = await world.signIn('B')
+    world.hub.failNext('getFriendList', { userID: 'B', code: 500, message: '服务繁忙' })
+    await expect(a.getFriendList()).resolves.toMatchObject({ code: 0 })
+    await expect(b.getFriendList()).rejects.toMatchObject({ code: 500, message: '服务繁忙' })
+    await expect(b.getFriendList()).resolves.toMatchObject({ code: 0 })
+  })
+})
+
 describe('clients that come back', () => {
   it('reloads everything when it missed more than the hub keeps', async () => {
     world = chatWorld({ eventLogLimit: 5 })

@@ -50,8 +50,9 @@ export class Outbox {
     this.uploads.clear()
   }
 
+  /** A fresh copy; the record may come from a page's reactive data, so it is copied as JSON. */
   snapshot(record: Partial<MessageRecord>): ChatMessage {
-    return new ChatMessage(structuredClone({ ...record }), this.host.owner)
+    return new ChatMessage(JSON.parse(JSON.stringify(record)) as MessageRecord, this.host.owner)
   }
 
   create(type: MessageType, o: CreateMessageOptions<MessagePayload>): ChatMessage {

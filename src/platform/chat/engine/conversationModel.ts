@@ -28,7 +28,7 @@ export class ConversationModel implements ConversationRecord {
   declare readonly _owner: number
 
   constructor(record: ConversationRecord, owner: number) {
-    Object.assign(this, structuredClone(record))
+    Object.assign(this, JSON.parse(JSON.stringify(record)) as ConversationRecord)
     Object.defineProperty(this, '_owner', { value: owner, enumerable: false })
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { chatWorld, until } from '../testing'
 import { CODE, TYPES } from '../types'
 import type { ChatMessage } from '../message'
@@ -120,7 +121,9 @@ describe('sending through the engine', () => {
     expect(a.messages().map((m) => m.status)).toEqual(['fail'])
 
     await b.client.removeFromBlacklist({ userIDList: ['A'] })
-    await a.chatService.resendMessage(a.messages()[0])
+    // as a page holds it: inside its reactive data
+    const held = reactive({ list: a.messages() })
+    await a.chatService.resendMessage(held.list[0])
     expect(a.messages().map((m) => m.status)).toEqual(['success'])
   })
 
