@@ -13,14 +13,4 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 1200 },
-  server: {
-    port: 5174,
-    proxy: {
-      '/zqapi': 'http://127.0.0.1:5173',
-      '/settings.json': 'http://127.0.0.1:5173',
-      '/files': 'http://127.0.0.1:5173',
-      '/captcha': 'http://127.0.0.1:5173',
-      '/hub': { target: 'ws://127.0.0.1:5173', ws: true },
-    },
-  },
 })

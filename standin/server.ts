@@ -8,10 +8,8 @@ import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
 import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
-import { standinPlugins } from './plugins'
+import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
-
-export { addStandinPlugin } from './plugins'
 
 export interface LogEntry {
   method: string
@@ -21,6 +19,9 @@ export interface LogEntry {
   body: unknown
   time: number
 }
+
+/** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
+export { addStandinPlugin }
 
 export interface Standin {
   app: FastifyInstance
@@ -57,7 +58,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
   const log: LogEntry[] = []
-  const nextEnvelopes = new Map<string, Envelope[]>()
+  // queued answers by path; one with a token only answers calls carrying it
+  const nextEnvelopes = new Map<string, { envelope: Envelope; token?: string }[]>()
   const resetListeners: (() => void)[] = []
 
   const standin: Standin = {
@@ -98,11 +100,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return { ok: true }
     })
     scope.post('/__standin/next', async (req) => {
-      const { path, envelope } = (req.body ?? {}) as { path?: string; envelope?: Envelope }
+      const { path, envelope, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; token?: string }
       if (!path || !envelope) return { ok: false, error: 'path and envelope are required' }
       const key = path.replace(/^\/+/, '')
       const list = nextEnvelopes.get(key) ?? []
-      list.push(envelope)
+      list.push({ envelope, token: token || undefined })
       nextEnvelopes.set(key, list)
       return { ok: true }
     })
@@ -121,10 +123,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
     reply.header('Cache-Control', 'no-store')
     const queued = nextEnvelopes.get(path)
-    if (queued?.length) {
-      const env = queued.shift()!
+    const at = queued ? queued.findIndex((q) => !q.token || q.token === req.headers['authtoken']) : -1
+    if (queued && at >= 0) {
+      const [{ envelope }] = queued.splice(at, 1)
       if (!queued.length) nextEnvelopes.delete(path)
-      return env
+      return envelope
     }
     const handler = findHandler(path)
     if (!handler) return fail(`the stand-in does not serve ${path}`, '404')
@@ -157,7 +160,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
   })
 
-  for (const plugin of standinPlugins()) await plugin(standin)
+  for (const plugin of standinPlugins) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })

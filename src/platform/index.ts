@@ -13,6 +13,11 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
+import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
+import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
   // storage
@@ -36,6 +41,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -47,6 +53,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -76,6 +83,13 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  startActivity: system.startActivity,
+  packageName: system.PACKAGE_NAME,
+  // media, permissions, installer
+  chooseImage,
+  requestAndroidPermissions,
+  packageInstaller,
+  restartApp,
   requireNativePlugin,
 }
 
@@ -87,8 +101,20 @@ export const testHooks = {
   registerNativePlugin,
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
+  startedActivities: system.startedActivities,
+  openImagePicker,
+  answerImagePicker,
+  setPermissionAnswer,
+  resetPermissionAnswers,
+  askedPermissions,
+  installer: installerStandin,
 }
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
+export type { ChooseImageResult, PickedFile } from './media'
+export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
+export type { AndroidIntent } from './system'

@@ -99,8 +99,9 @@ function show(entry: PageEntry): void {
   callHook(entry, 'onShow')
 }
 
+// a page that goes away gets onUnload alone, not onHide before it
 function unload(entry: PageEntry): void {
-  hide(entry)
+  entry.visible = false
   callHook(entry, 'onUnload')
   entry.vm = null
 }

@@ -1,3 +1,5 @@
 // Every API module; importing this registers their paths.
 import './core'
+import './upload'
+import './appUpdate'
 import '../hub/endpoint'

@@ -1,0 +1,36 @@
+// Shared pieces of the benchmarks: a stand-in, Debian's chromium with CPU
+// throttling, and a phone-sized page.
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumPath } from '../e2e/chromium.ts'
+import { startStandin, DEFAULT_DIST, type Standin } from '../standin/server.ts'
+
+export const THROTTLE = 4
+
+export async function launch(): Promise<{ browser: Browser; standin: Standin }> {
+  const executablePath = chromiumPath()
+  if (!executablePath) throw new Error('benchmarks need chromium (apt-get install chromium, or set CHROMIUM_PATH)')
+  const standin = await startStandin({ port: 0, distDir: DEFAULT_DIST })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return { browser, standin }
+}
+
+export async function phonePage(browser: Browser, storage: Record<string, unknown> = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  if (Object.keys(storage).length) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v)
+    }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
+  }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  return page
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}

@@ -1,0 +1,4 @@
+// npm run bench: every benchmark, one after another.
+import { benchStartup } from './startup.ts'
+
+await benchStartup()

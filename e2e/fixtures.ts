@@ -1,0 +1,86 @@
+// What browser tests share: the stand-in's address and test interface, and
+// opening the app as a person would.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export interface StandinClient {
+  url: string
+  /** the next call to the path gets this envelope (only calls carrying the token, when one is given) */
+  next(path: string, envelope: Record<string, unknown>, token?: string): Promise<void>
+  log(): Promise<LoggedRequest[]>
+  settings(patch: Record<string, unknown>): Promise<void>
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  headers: Record<string, string>
+  query: Record<string, string>
+  body: unknown
+  time: number
+}
+
+export interface OpenOptions {
+  /** device storage before the app starts (values as the app stores them) */
+  storage?: Record<string, unknown>
+  /** start the app with this launch link */
+  link?: string
+  /** skip the guidance of a first start */
+  returning?: boolean
+}
+
+export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, opts?: OpenOptions) => Promise<void> }>({
+  standin: async ({ request }, use) => {
+    const url = process.env.STANDIN_URL!
+    await use({
+      url,
+      async next(path, envelope, token) {
+        await request.post(`${url}/__standin/next`, { data: { path, envelope, token } })
+      },
+      async log() {
+        return (await (await request.get(`${url}/__standin/log`)).json()) as LoggedRequest[]
+      },
+      async settings(patch) {
+        await request.post(`${url}/__standin/settings`, { data: patch })
+      },
+    })
+  },
+  openApp: async ({ standin }, use) => {
+    await use(async (page, opts = {}) => {
+      const storage: Record<string, unknown> = { ...(opts.storage ?? {}) }
+      if (opts.returning) storage.launchFlag = true
+      if (Object.keys(storage).length) {
+        // storage is written once, before the app's first start in this page
+        await page.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__e2e_seeded')) return
+          sessionStorage.setItem('__e2e_seeded', '1')
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+        }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
+      }
+      const q = opts.link ? `?link=${encodeURIComponent(opts.link)}` : ''
+      await page.goto(`${standin.url}/${q}`)
+    })
+  },
+})
+
+export { expect }
+
+/** The route the app shows on top, read from the address it mirrors. */
+export async function currentRoute(page: Page): Promise<string> {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\//, '').split('?')[0]
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+export function currentQuery(page: Page): Record<string, string> {
+  const hash = new URL(page.url()).hash
+  const q = hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : ''
+  return Object.fromEntries(new URLSearchParams(q))
+}
+
+/** The visible page body of a route. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`.vd-page[data-route="${route}"]`)
+}
