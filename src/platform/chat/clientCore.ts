@@ -14,6 +14,7 @@ export interface ClientOptions {
   requestTimeout?: number
   reconnectDelays?: number[]
   heartbeat?: number
+  connectTimeout?: number
 }
 
 type Listener = (event: ChatEvent<any>) => void
@@ -98,6 +99,7 @@ export class ChatClientCore {
         requestTimeout: this.opts.requestTimeout ?? 30_000,
         reconnectDelays: this.opts.reconnectDelays ?? [100, 500, 1000, 2000, 5000],
         heartbeat: this.opts.heartbeat ?? 25_000,
+        connectTimeout: this.opts.connectTimeout ?? 10_000,
       },
       { SDKAppID: this.SDKAppID, userID: id, userSig: String(userSig ?? '') },
       {

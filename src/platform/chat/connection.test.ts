@@ -95,6 +95,26 @@ describe('dropped connections and failures', () => {
     expect(conv(b, 'A')?.unreadCount).toBe(60)
   })
 
+  it('notices a connection that went silent and connects again', async () => {
+    world = chatWorld()
+    let silent = false
+    const quiet: Transport = {
+      connect(handlers) {
+        return world.transport.connect({ ...handlers, frame: (f) => !silent && handlers.frame(f) })
+      },
+    }
+    const c = new ChatClient({ SDKAppID: TEST_APP_ID, transport: quiet, heartbeat: 20, connectTimeout: 30, reconnectDelays: [5] })
+    const ready = record(c, EVENT.READY)
+    await c.login({ userID: 'A', userSig: world.sig('A') })
+    await until(() => ready.length === 1)
+    // long enough that a reconnection's sign-in goes unanswered too
+    silent = true
+    await new Promise((r) => setTimeout(r, 100))
+    silent = false
+    await until(() => ready.length === 2, 'a second sign-in')
+    await c.logout()
+  })
+
   it('fails one send when told to, and the resent message arrives once', async () => {
     world = chatWorld()
     const a = await world.signIn('A')

@@ -15,6 +15,8 @@ export interface SessionOptions {
   reconnectDelays: number[]
   /** ping period in ms; 0 turns the heartbeat off */
   heartbeat: number
+  /** a connection not signed in within this time is given up and tried again */
+  connectTimeout: number
 }
 
 export interface SessionHooks {
@@ -54,8 +56,9 @@ export class HubSession {
   private readonly sessionId = randomId()
   private attempt = 0
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null
+  private connectTimer: ReturnType<typeof setTimeout> | null = null
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null
-  private lastFrameAt = 0
+  private awaitingFrame = false
   private first: { resolve(r: LoginResult): void; reject(e: ChatError): void } | null = null
 
   constructor(
@@ -99,6 +102,7 @@ export class HubSession {
     this.active = false
     this.signedIn = false
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer)
+    if (this.connectTimer) clearTimeout(this.connectTimer)
     this.stopHeartbeat()
     this.conn?.close()
     this.conn = null
@@ -126,10 +130,15 @@ export class HubSession {
       close: () => this.conn === conn && this.onClose(),
     })
     this.conn = conn
+    this.connectTimer = setTimeout(() => {
+      if (this.conn !== conn || this.signedIn) return
+      conn.close()
+      this.onClose()
+    }, this.opts.connectTimeout)
   }
 
   private onFrame(frame: ServerFrame): void {
-    this.lastFrameAt = Date.now()
+    this.awaitingFrame = false
     if (frame.t === 'evt') {
       if (typeof frame.seq === 'number') {
         if (this.lastSeq !== undefined && frame.seq <= this.lastSeq) return
@@ -163,6 +172,7 @@ export class HubSession {
     if (firstTime || result.resync) this.lastSeq = result.seq
     this.signedIn = this.everSignedIn = true
     this.attempt = 0
+    if (this.connectTimer) clearTimeout(this.connectTimer)
     for (const [id, p] of [...this.pending.entries()].sort((a, b) => a[0] - b[0])) this.conn?.send({ t: 'req', id, op: p.op, args: p.args })
     this.startHeartbeat()
     this.hooks.netState('connected')
@@ -173,6 +183,7 @@ export class HubSession {
 
   private onClose(): void {
     this.conn = null
+    if (this.connectTimer) clearTimeout(this.connectTimer)
     const wasSignedIn = this.signedIn
     this.signedIn = false
     this.stopHeartbeat()
@@ -189,16 +200,17 @@ export class HubSession {
     this.stopHeartbeat()
     const period = this.opts.heartbeat
     if (!period) return
-    this.lastFrameAt = Date.now()
+    this.awaitingFrame = false
     this.heartbeatTimer = setInterval(() => {
       const conn = this.conn
       if (!conn) return
-      if (Date.now() - this.lastFrameAt > period * 2) {
-        // the hub has gone quiet: treat the connection as lost
+      if (this.awaitingFrame) {
+        // nothing came back since the last ping: the connection is dead
         conn.close()
         this.onClose()
         return
       }
+      this.awaitingFrame = true
       conn.send({ t: 'ping' })
     }, period)
   }
