@@ -165,7 +165,7 @@ export class ChatHub extends HubState {
   }
 
   appId(): number {
-    return typeof this.opts.SDKAppID === 'function' ? this.opts.SDKAppID() : this.opts.SDKAppID
+    return Number(typeof this.opts.SDKAppID === 'function' ? this.opts.SDKAppID() : this.opts.SDKAppID)
   }
 
   private login(conn: Connection, id: number, args: LoginArgs): void {
