@@ -2,4 +2,5 @@
 import './core'
 import './upload'
 import './appUpdate'
+import '../hub/endpoint'
 import './resources'
