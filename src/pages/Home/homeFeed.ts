@@ -139,7 +139,9 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
     if (tab.needsSignIn && !phone.getStorageSync(StorageKey.token)) {
       this.feedSeq++
       this.feedBlocks = []
-      Object.assign(this, { isLoading: false, showSkeleton: false, hasNextPage: false })
+      this.isLoading = false
+      this.showSkeleton = false
+      this.hasNextPage = false
       this.showLoginModal()
       return
     }
