@@ -109,7 +109,7 @@ export async function benchFeed(): Promise<void> {
     const medians = DEPTHS.map((d) => median(times.get(d) ?? [NaN]))
     DEPTHS.forEach((d, i) => console.log(`  reaching the bottom at ${d} cards to the next ${PAGE_SIZE} drawn: ${medians[i].toFixed(0)} ms (${(times.get(d) ?? []).map((t) => t.toFixed(0)).join(', ')})`))
     console.log(`  deepest / first: ${(medians[medians.length - 1] / medians[0]).toFixed(2)}x (goal: at most 1.5x)`)
-    const task = (p: Probes) => `longest task ${p.longest ? p.longest.toFixed(0) + ' ms' : 'none over 50 ms'}, longest gap between frames ${p.frameGap.toFixed(0)} ms`
+    const task = (p: Probes) => `${p.longest ? 'longest task ' + p.longest.toFixed(0) + ' ms' : 'no task over 50 ms'}, longest gap between frames ${p.frameGap.toFixed(0)} ms`
     console.log(`  scrolling down page by page to ${TOTAL}: ${task(loading)}`)
     console.log(`  scrolling the loaded list from top to bottom: ${task(scrolling)}`)
     console.log(`  JS heap with ${cards} cards loaded (after GC): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`)
