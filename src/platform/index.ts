@@ -13,6 +13,9 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
+import { getProvider, oauthStandin, preLogin } from './oauth'
+import { getUpdateManager } from './updateManager'
 
 export const phone = {
   // storage
@@ -77,6 +80,10 @@ export const phone = {
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
   requireNativePlugin,
+  // sign-in providers, hot updates
+  getProvider,
+  preLogin,
+  getUpdateManager,
 }
 
 export type Phone = typeof phone
@@ -87,6 +94,9 @@ export const testHooks = {
   registerNativePlugin,
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
+  tapPushNotice,
+  deviceIdentifiers,
+  oauth: oauthStandin,
 }
 
 export { createPhoneApp } from './app'
