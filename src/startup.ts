@@ -7,15 +7,18 @@ import { createPhoneApp } from './platform'
 import { registry } from './pages'
 import { installPageMembers, installStore } from './globals'
 import { installStorageInterceptor } from './utils/storageInterceptor'
+import { registerBaseGlobals } from './components/registerBase'
+import { registerUploadGlobals } from './components/upload/register'
 
 export function startApp(selector: string): void {
   installStorageInterceptor()
   const app = createPhoneApp({ App, registry })
   // https, $http, $storage, $api
   installPageMembers(app)
-  // the utility members ($clickPage, $getPageTime, $utils), $permissionStore,
-  // the global components (zq-header, wv-upload, wv-upload2) and the modal
-  // plugin register here, in that order
+  // $clickPage, $getPageTime, zq-header, the modal plugin, $utils
+  registerBaseGlobals(app)
+  // $permissionStore, wv-upload, wv-upload2
+  registerUploadGlobals(app)
   installStore(app)
   app.mount(selector)
 }

@@ -8,6 +8,7 @@ import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
 import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
+import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
 
 export interface LogEntry {
@@ -19,13 +20,8 @@ export interface LogEntry {
   time: number
 }
 
-type Plugin = (server: Standin) => void | Promise<void>
-const plugins: Plugin[] = []
-
 /** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
-export function addStandinPlugin(fn: Plugin): void {
-  plugins.push(fn)
-}
+export { addStandinPlugin }
 
 export interface Standin {
   app: FastifyInstance
@@ -164,7 +160,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
   })
 
-  for (const plugin of plugins) await plugin(standin)
+  for (const plugin of standinPlugins) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })

@@ -16,6 +16,11 @@ import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
 import { getProvider, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
+import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
+import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
   // storage
@@ -39,6 +44,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -50,6 +56,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -79,6 +86,13 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  startActivity: system.startActivity,
+  packageName: system.PACKAGE_NAME,
+  // media, permissions, installer
+  chooseImage,
+  requestAndroidPermissions,
+  packageInstaller,
+  restartApp,
   requireNativePlugin,
   // sign-in providers, hot updates
   getProvider,
@@ -97,8 +111,20 @@ export const testHooks = {
   tapPushNotice,
   deviceIdentifiers,
   oauth: oauthStandin,
+  startedActivities: system.startedActivities,
+  openImagePicker,
+  answerImagePicker,
+  setPermissionAnswer,
+  resetPermissionAnswers,
+  askedPermissions,
+  installer: installerStandin,
 }
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
+export type { ChooseImageResult, PickedFile } from './media'
+export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
+export type { AndroidIntent } from './system'

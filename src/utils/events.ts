@@ -6,14 +6,19 @@ export const GlobalEvent = {
   alipayRecConfigUpdated: 'alipayRecConfigUpdated',
   /** after a code sign-in, to the messages tab */
   LoginIsShow: 'LoginIsShow',
+  /** an announcement for the popup sub-window: { title, content } (nothing sends it yet) */
+  pagePopup: 'page-popup',
   /** an image upload completed; uupload: (address, joined list, list), the permission store: (uploadedUrls) */
   upload: 'upload',
   /** uupload: the index of a confirmed deletion, before the lists change */
   dell: 'dell',
   /** the crop page hands the cropped certificate picture to the profession page */
   authImageCropped: 'authImageCropped',
-  /** listened to by the announcement popup page */
-  pagePopup: 'page-popup',
 } as const
 
 export type GlobalEventName = (typeof GlobalEvent)[keyof typeof GlobalEvent]
+
+export interface PagePopupEvent {
+  title?: string
+  content?: string
+}
