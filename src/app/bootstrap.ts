@@ -1,0 +1,47 @@
+// What loading the application module does before anything else is
+// registered: the chat settings, the user signature, the chat client with
+// its offline-push plugin.
+import { phone } from '@/platform'
+import { $storage } from '@/utils/storage'
+import { StorageKey } from '@/utils/storageKeys'
+import { appGlobals, type GenUserSig, type OfflinePushPlugin, type UserSigRequest } from '@/appGlobals'
+import { settings } from '@/common/config'
+import { chatEngine } from '@/common/chat'
+import { genTestUserSig } from '@/common/userSig'
+import type { UserInfo } from '@/types/user'
+
+export const OFFLINE_PUSH_SLOT = 'tim-offline-push-plugin'
+
+function signatureOf(gen: GenUserSig, request: UserSigRequest): string {
+  try {
+    return gen(request).userSig
+  } catch (err) {
+    console.warn('[App] user signature could not be made', (err as Error)?.message ?? err)
+    return ''
+  }
+}
+
+export function bootAppGlobals(): void {
+  appGlobals.offlinePush = phone.requireNativePlugin<OfflinePushPlugin>('chat-offline-push')
+  $storage.save(StorageKey.channel, phone.getSystemInfoSync().appId)
+
+  const chat: UserSigRequest = { userID: '', SDKAppID: settings.chatAppId, secretKey: settings.chatSecretKey }
+  appGlobals.$imSecretKey = chat.secretKey
+  const engine = chatEngine()
+  appGlobals.$chat_SDKAppID = chat.SDKAppID
+  appGlobals.$genTestUserSig = genTestUserSig
+  appGlobals.$chatLogin = engine
+  appGlobals.chatFramework = engine.framework
+  if ($storage.get(StorageKey.token)) {
+    const user = $storage.get<UserInfo>(StorageKey.userInfo)
+    const key = user && typeof user === 'object' ? user.invitationKey : ''
+    chat.userID = typeof key === 'string' || typeof key === 'number' ? String(key) : ''
+    appGlobals.$chat_userID = chat.userID
+    appGlobals.$chat_userSig = chat.userID ? signatureOf(genTestUserSig, chat) : ''
+  }
+
+  engine.init()
+  const im = engine.createClient({ SDKAppID: chat.SDKAppID })
+  im.registerPlugin({ [OFFLINE_PUSH_SLOT]: appGlobals.offlinePush, offlinePushConfig: { ...settings.pushChannels } })
+  appGlobals.$im = im
+}
