@@ -43,8 +43,12 @@ const bodyText = fc.oneof(
   fc.nat(300_000).map((n) => 'x'.repeat(n)),
 )
 
+// every status but 304: the test window's fetch never answers a 304 to a plain
+// request (it looks for a cached copy that does not exist); a browser's does
+const status = fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 }).filter((s) => s !== 304))
+
 const reply: fc.Arbitrary<Reply> = fc.oneof(
-  { weight: 9, arbitrary: fc.record({ status: fc.oneof(fc.constant(200), fc.integer({ min: 200, max: 599 })), body: bodyText }) },
+  { weight: 9, arbitrary: fc.record({ status, body: bodyText }) },
   { weight: 1, arbitrary: fc.constant({ hangUp: true }) },
 )
 

@@ -10,7 +10,7 @@ import { commonHeaders } from './headers'
 import { promptLogin } from './promptLogin'
 import { endSession } from './session'
 import type { ApiEnvelope } from '@/types/envelope'
-import type { CommonRequestHeaders, RequestData, TransportFailure } from '@/types/http'
+import type { RequestData, TransportFailure } from '@/types/http'
 
 export { promptLogin }
 
@@ -62,8 +62,7 @@ function hideLoading(): void {
 }
 
 function send(url: string, method: string, data: unknown): Promise<RequestResult> {
-  const header: Record<string, string> & Partial<CommonRequestHeaders> = { ...commonHeaders() }
-  return phone.request({ url, method, data, header })
+  return phone.request({ url, method, data, header: { ...commonHeaders() } })
 }
 
 // ---- https ----------------------------------------------------------------
@@ -180,6 +179,7 @@ async function httpCall<T>(kind: 'POST' | 'GET', url: string, data: unknown, kee
   throw msg
 }
 
+// whatever the arguments, a call answers with a promise and never throws
 function guarded<T>(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: unknown): Promise<T> {
   try {
     return httpCall<T>(kind, String(url), data ?? {}, !!keepLoading)
