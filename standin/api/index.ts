@@ -2,3 +2,4 @@
 import './core'
 import './upload'
 import './appUpdate'
+import '../hub/endpoint'
