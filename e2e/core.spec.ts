@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentQuery, pageOf, type LoggedRequest } from './fixtures'
+import { test, expect, expectRoute, currentQuery, pageOf, type LoggedRequest, type StandinClient } from './fixtures'
 
 const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 const HEADERS = ['authtoken', 'appversion', 'appstoretype', 'installtime', 'deviceinfo', 'finger', 'auditdevicemark', 'clienttype', 'oaid', 'androidid', 'imei', 'x-channel-id']
@@ -27,20 +27,27 @@ function setVisible(page: Page, visible: boolean): Promise<void> {
 
 const uniqueToken = (name: string) => `e2e-${name}-${Date.now()}-${Math.random().toString(36).slice(2)}`
 
-async function requestsWith(standin: { log(): Promise<LoggedRequest[]> }, token: string): Promise<LoggedRequest[]> {
+/** Answers for the calls a launch with a token makes. */
+async function answerLaunch(standin: StandinClient, token: string): Promise<void> {
+  await standin.next('api/portal/data/user/rights/received', answer(true), token)
+  await standin.next('api/portal/data/user/rights/received', answer(true), token)
+  await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+}
+
+async function requestsWith(standin: StandinClient, token: string): Promise<LoggedRequest[]> {
   return (await standin.log()).filter((r) => r.headers.authtoken === token)
 }
 
 test.describe('the app core', () => {
   test('a stored token whose session is gone: the next call shows one sign-in prompt, and storage keeps only install_time', async ({ page, openApp, standin }) => {
     const token = uniqueToken('gone')
-    // the launch's own calls still get answers; the session is gone for the next one
-    await standin.next('api/portal/data/user/rights/received', answer(true), token)
-    await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+    // the launch's own calls still get answers (the red dot is read again once
+    // the chat is ready); the session is gone for the next call
+    await answerLaunch(standin, token)
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000001' }, install_time: '2026-01-02 03:04:05' } })
     await expectRoute(page, 'pages/Home/index')
     await expect.poll(async () => (await appStorage(page)).OAID).toBeTruthy()
-    await expect.poll(async () => (await requestsWith(standin, token)).length).toBe(3)
+    await expect.poll(async () => (await requestsWith(standin, token)).length).toBe(4)
 
     // leaving the app reports the time spent, and that call meets the "401"
     await setVisible(page, false)
@@ -74,12 +81,11 @@ test.describe('the app core', () => {
 
   test('every request carries the twelve common headers, and the chat secret key stays in memory', async ({ page, openApp, standin, request }) => {
     const token = uniqueToken('headers')
-    await standin.next('api/portal/data/user/rights/received', answer(false), token)
-    await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+    await answerLaunch(standin, token)
     const consoleLines: string[] = []
     page.on('console', (m) => consoleLines.push(m.text()))
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000002' }, install_time: '2026-01-02 03:04:05' } })
-    await expect.poll(async () => (await requestsWith(standin, token)).length).toBeGreaterThanOrEqual(3)
+    await expect.poll(async () => (await requestsWith(standin, token)).length).toBe(4)
     for (const r of await requestsWith(standin, token)) {
       expect(Object.keys(r.headers)).toEqual(expect.arrayContaining(HEADERS))
       expect(r.headers).toMatchObject({ appversion: '5.6.4', clienttype: 'ANDROID', 'x-channel-id': '0', installtime: '2026-01-02 03:04:05' })

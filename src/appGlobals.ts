@@ -1,8 +1,7 @@
 // The app-wide named values every page and service can read. The
 // application module fills them when it loads; the launch adds the
 // capability probes; the login page sets $finger.
-import type { ChatClientLike, ChatEngineLike } from './types/chat'
-import { nullChatClient } from './common/chatNull'
+import type { ChatClient, ChatEngine } from './platform/chat'
 
 export interface UserSigRequest {
   userID: string
@@ -25,10 +24,10 @@ export interface AppGlobals {
   $chat_userID: string
   $chat_userSig: string
   $genTestUserSig: GenUserSig | null
-  /** the chat engine's sign-in (and conversation) module */
-  $chatLogin: ChatEngineLike | null
-  /** the chat client, one per process */
-  $im: ChatClientLike
+  /** the chat engine, whose sign-in the launch and the login page use */
+  $chatLogin: ChatEngine | null
+  /** the chat client, one per process; set when the application module loads */
+  $im: ChatClient | null
   offlinePush: OfflinePushPlugin | null
   /** the framework tag the chat engine's sign-in asks for */
   chatFramework: string
@@ -48,7 +47,7 @@ export function initialGlobals(): AppGlobals {
     $chat_userSig: '',
     $genTestUserSig: null,
     $chatLogin: null,
-    $im: nullChatClient(),
+    $im: null,
     offlinePush: null,
     chatFramework: '',
     $oneClickCapable: undefined,

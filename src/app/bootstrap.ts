@@ -6,11 +6,10 @@ import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
 import { appGlobals, type GenUserSig, type OfflinePushPlugin, type UserSigRequest } from '@/appGlobals'
 import { settings } from '@/common/config'
-import { chatEngine } from '@/common/chat'
+import { CHAT_FRAMEWORK, createChat } from '@/common/chat'
+import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
 import { genTestUserSig } from '@/common/userSig'
 import type { UserInfo } from '@/types/user'
-
-export const OFFLINE_PUSH_SLOT = 'tim-offline-push-plugin'
 
 function signatureOf(gen: GenUserSig, request: UserSigRequest): string {
   try {
@@ -27,11 +26,9 @@ export function bootAppGlobals(): void {
 
   const chat: UserSigRequest = { userID: '', SDKAppID: settings.chatAppId, secretKey: settings.chatSecretKey }
   appGlobals.$imSecretKey = chat.secretKey
-  const engine = chatEngine()
   appGlobals.$chat_SDKAppID = chat.SDKAppID
   appGlobals.$genTestUserSig = genTestUserSig
-  appGlobals.$chatLogin = engine
-  appGlobals.chatFramework = engine.framework
+  appGlobals.chatFramework = CHAT_FRAMEWORK
   if ($storage.get(StorageKey.token)) {
     const user = $storage.get<UserInfo>(StorageKey.userInfo)
     const key = user && typeof user === 'object' ? user.invitationKey : ''
@@ -40,8 +37,9 @@ export function bootAppGlobals(): void {
     appGlobals.$chat_userSig = chat.userID ? signatureOf(genTestUserSig, chat) : ''
   }
 
-  engine.init()
-  const im = engine.createClient({ SDKAppID: chat.SDKAppID })
-  im.registerPlugin({ [OFFLINE_PUSH_SLOT]: appGlobals.offlinePush, offlinePushConfig: { ...settings.pushChannels } })
-  appGlobals.$im = im
+  // the client and the UI kit's engine over it
+  const { client, engine } = createChat(chat.SDKAppID)
+  client.registerPlugin({ [OFFLINE_PUSH_PLUGIN]: appGlobals.offlinePush, offlinePushConfig: { ...settings.pushChannels } })
+  appGlobals.$chatLogin = engine
+  appGlobals.$im = client
 }

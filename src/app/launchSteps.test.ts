@@ -6,8 +6,8 @@ import { resetTabBar } from '@/platform/tabbar'
 import { resetNativeStandins } from '@/platform/nativeStandins'
 import { ok, refused, startReplyServer, type ReplyServer } from '@/testing/replyServer'
 import { flush, installTestModal, tabMark } from '@/testing/appUnderTest'
-import { nullChatClient, nullChatEngine } from '@/common/chatNull'
-import type { ChatEngineLike, ChatEventHandler } from '@/types/chat'
+import { StoreName, useTransport } from '@/platform/chat'
+import { chatWorld, TEST_APP_ID } from '@/platform/chat/testing'
 
 let server: ReplyServer
 let steps: typeof import('./launchSteps')
@@ -102,13 +102,17 @@ describe('the sign-in capability probes', () => {
   })
 })
 
-function fakeEngine(overrides: Partial<ChatEngineLike> = {}): ChatEngineLike {
-  return {
-    ...nullChatEngine,
-    getConversationProfile: vi.fn((id: string) => Promise.resolve({ conversationID: id })),
-    switchConversation: vi.fn(),
-    ...overrides,
-  }
+const world = chatWorld()
+
+/** A fresh chat client and engine for the process, over the in-process hub. */
+function freshChat() {
+  world.clock.now = Date.now()
+  useTransport(world.transport)
+  chat.forgetChat()
+  const created = chat.createChat(TEST_APP_ID)
+  globals.appGlobals.$im = created.client
+  globals.appGlobals.$chatLogin = created.engine
+  return created
 }
 
 describe('a tap on an offline-push notice', () => {
@@ -123,20 +127,20 @@ describe('a tap on an offline-push notice', () => {
     ['a notice without entity opens nothing', JSON.stringify({ nick: 'x' }), null],
     ['an entity without sender opens nothing', JSON.stringify({ entity: { nick: 'x' } }), null],
   ])('%s', async (_name, notification, url) => {
-    const engine = fakeEngine()
-    chat.useChatEngine(engine)
+    const { engine } = freshChat()
+    await engine.login({ SDKAppID: TEST_APP_ID, userID: 'me', userSig: world.sig('me') })
     steps.onPushNoticeTap({ notification })
-    await flush()
     if (url) {
-      expect(engine.switchConversation).toHaveBeenCalledWith('C2Cu9')
-      expect(nav).toHaveBeenCalledWith({ url })
+      await vi.waitFor(() => expect(nav).toHaveBeenCalledWith({ url }))
+      expect(engine.store.getData(StoreName.CONV, 'currentConversationID')).toBe('C2Cu9')
     } else {
+      await flush()
       expect(nav).not.toHaveBeenCalled()
     }
   })
 
-  it('opens nothing, silently, when the conversation cannot be found', async () => {
-    chat.useChatEngine(fakeEngine({ getConversationProfile: () => Promise.reject(new Error('gone')) }))
+  it('opens nothing, silently, when the conversation cannot be had', async () => {
+    freshChat() // never signed in
     steps.onPushNoticeTap({ notification: JSON.stringify({ entity: { myID: 'u9' } }) })
     await flush()
     expect(nav).not.toHaveBeenCalled()
@@ -145,30 +149,27 @@ describe('a tap on an offline-push notice', () => {
 
 describe('the chat sign-in at launch', () => {
   it('signs in with the stored identity and emits initImAfterLogin at every ready report', async () => {
-    const handlers: Record<string, ChatEventHandler> = {}
-    const login = vi.fn(() => Promise.resolve({}))
-    const g = globals.appGlobals
-    Object.assign(g, { $chat_SDKAppID: 1400000001, $chat_userID: 'u1', $chat_userSig: 'sig', chatFramework: 'vue3' })
-    g.$chatLogin = fakeEngine({ login })
-    g.$im = { ...nullChatClient(), on: (name: string, fn: ChatEventHandler) => void (handlers[name] = fn) }
+    const { client } = freshChat()
+    Object.assign(globals.appGlobals, { $chat_SDKAppID: TEST_APP_ID, $chat_userID: 'u1', $chat_userSig: world.sig('u1') })
     const ready = vi.fn()
     phone.$on('initImAfterLogin', ready)
     steps.startChatSignIn()
-    await flush()
-    expect(login).toHaveBeenCalledWith({ SDKAppID: 1400000001, userID: 'u1', userSig: 'sig', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' })
-    handlers.sdkStateReady({ name: 'sdkStateReady' })
-    handlers.sdkStateReady({ name: 'sdkStateReady' })
-    expect(ready).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(1))
+    expect(client.getUserID()).toBe('u1')
+    world.hub.dropConnections('u1') // the client comes back and is ready again
+    await vi.waitFor(() => expect(ready).toHaveBeenCalledTimes(2))
     phone.$off('initImAfterLogin', ready)
+    await client.logout()
   })
 
-  it('listens to nothing after a failed sign-in', async () => {
-    const on = vi.fn()
-    globals.appGlobals.$chatLogin = fakeEngine({ login: () => Promise.reject(new Error('refused')) })
-    globals.appGlobals.$im = { ...nullChatClient(), on }
+  it('listens to nothing after a refused sign-in', async () => {
+    const { client } = freshChat()
+    Object.assign(globals.appGlobals, { $chat_SDKAppID: TEST_APP_ID, $chat_userID: 'u1', $chat_userSig: 'forged' })
+    const on = vi.spyOn(client, 'on')
     steps.startChatSignIn()
-    await flush()
+    await flush(20)
     expect(on).not.toHaveBeenCalled()
+    expect(client.getUserID()).toBe('')
   })
 })
 

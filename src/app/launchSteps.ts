@@ -8,6 +8,7 @@ import { GlobalEvent } from '@/utils/events'
 import { appGlobals } from '@/appGlobals'
 import { apiRequest } from '@/common/http'
 import { openPeerChat } from '@/common/chat'
+import { EVENT } from '@/platform/chat'
 import { TAB_MINE, clearTabMark, showTabDot } from '@/common/tabMarks'
 import type { PushEntity } from '@/types/chat'
 
@@ -92,16 +93,32 @@ export function pushSender(notification: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
-/** A tap on an offline-push notice opens the chat with its sender. */
+const READY_WAIT = 30_000
+
+/**
+ * A tap on an offline-push notice opens the chat with its sender. A tap that
+ * starts the app comes before the chat sign-in: the chat opens once the
+ * client is ready.
+ */
 export function onPushNoticeTap(notice: { notification?: unknown } | null | undefined): void {
   const sender = pushSender(notice?.notification)
-  if (sender) openPeerChat(sender).catch(() => undefined)
+  if (!sender) return
+  const open = () => void openPeerChat(sender).catch(() => undefined)
+  const client = appGlobals.$im
+  if (!client || client.isReady() || !hasToken()) return open()
+  const onReady = () => {
+    client.off(EVENT.READY, onReady)
+    clearTimeout(giveUp)
+    open()
+  }
+  const giveUp = setTimeout(() => client.off(EVENT.READY, onReady), READY_WAIT)
+  client.on(EVENT.READY, onReady)
 }
 
 /** Signs in to the chat service; each ready report emits initImAfterLogin. */
 export function startChatSignIn(): void {
-  const engine = appGlobals.$chatLogin
-  if (!engine) return
+  const { $chatLogin: engine, $im: client } = appGlobals
+  if (!engine || !client) return
   engine
     .login({
       SDKAppID: appGlobals.$chat_SDKAppID,
@@ -112,7 +129,7 @@ export function startChatSignIn(): void {
       framework: appGlobals.chatFramework,
     })
     .then(() => {
-      appGlobals.$im.on(engine.readyEvent, () => phone.$emit(GlobalEvent.initImAfterLogin))
+      client.on(EVENT.READY, () => phone.$emit(GlobalEvent.initImAfterLogin))
     })
     .catch((err) => console.warn('[App] chat sign-in failed', err))
 }

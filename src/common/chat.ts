@@ -1,30 +1,47 @@
-// The chat engine the app talks through, and opening a one-to-one chat.
-// The platform's chat engine takes the place-holder's place here.
+// The chat service's client and its UI engine, one of each per process, and
+// opening a one-to-one chat.
 import { phone } from '@/platform'
-import { nullChatEngine } from './chatNull'
-import type { ChatEngineLike } from '@/types/chat'
+import chat, { createEngine, type ChatClient, type ChatEngine } from '@/platform/chat'
 import type { ResourceId, UserId } from '@/types/ids'
 
 export const CHAT_PAGE = '/chat/components/Chat/index'
+/** the framework tag the engine's sign-in is given */
+export const CHAT_FRAMEWORK = 'vue3'
 
-let engine: ChatEngineLike = nullChatEngine
-
-export function chatEngine(): ChatEngineLike {
-  return engine
+export interface Chat {
+  client: ChatClient
+  engine: ChatEngine
 }
 
-/** Plugs an engine in; it must come before the application module loads. */
-export function useChatEngine(next: ChatEngineLike): void {
-  engine = next
+let current: Chat | null = null
+
+/** The chat client for the application id with its engine; created on the first call only. */
+export function createChat(SDKAppID: number): Chat {
+  if (!current) {
+    const client = chat.create({ SDKAppID })
+    current = { client, engine: createEngine(client) }
+  }
+  return current
+}
+
+export function chatEngine(): ChatEngine | null {
+  return current?.engine ?? null
+}
+
+/** Tests: the next start creates a new client. */
+export function forgetChat(): void {
+  current = null
 }
 
 /**
  * Makes the conversation "C2C" + the peer current and opens the chat page.
- * Rejects, with nothing opened, when the conversation cannot be found.
+ * Rejects, with nothing opened, when the conversation cannot be had.
  */
 export async function openPeerChat(userId: UserId, resourceId?: ResourceId): Promise<void> {
-  const profile = await engine.getConversationProfile(`C2C${userId}`)
-  await engine.switchConversation(profile.conversationID)
+  const engine = chatEngine()
+  if (!engine) throw new Error('the chat client is not created yet')
+  const profile = await engine.conversationService.getConversationProfile(`C2C${userId}`)
+  await engine.conversationService.switchConversation(profile.data.conversation.conversationID)
   const query = [`userId=${encodeURIComponent(userId)}`]
   if (resourceId !== undefined && resourceId !== null && resourceId !== '') query.push(`serviceId=${encodeURIComponent(String(resourceId))}`)
   await phone.navigateTo({ url: `${CHAT_PAGE}?${query.join('&')}` })

@@ -19,12 +19,8 @@ export interface EndSessionOptions {
 export function endSession({ signOutChat }: EndSessionOptions): void {
   phone.removeStorageSync(StorageKey.token)
   phone.clearStorageSync()
-  if (signOutChat) {
-    try {
-      appGlobals.$im.logout().catch((err) => console.warn('[session] chat sign-out failed', err))
-    } catch (err) {
-      console.warn('[session] chat sign-out failed', err)
-    }
+  if (signOutChat && appGlobals.$im) {
+    appGlobals.$im.logout().catch((err: unknown) => console.warn('[session] chat sign-out failed', err))
   }
   store.commit('SET_USERINFO', {})
   store.commit('REMOVE_IMBARBADGE')

@@ -6,7 +6,7 @@ import { resetTabBar } from '@/platform/tabbar'
 import { installStorageInterceptor } from '@/utils/storageInterceptor'
 import { clearFeedback, flush, installTestModal, loadingShown, tabMark, type ModalRecorder } from '@/testing/appUnderTest'
 import { startStandin, type Standin } from '../../standin/server'
-import { nullChatClient } from './chatNull'
+import { chatWorld } from '@/platform/chat/testing'
 
 let standin: Standin
 let http: typeof import('./http')
@@ -14,7 +14,8 @@ let api: typeof import('./api')
 let storeModule: typeof import('@/store')
 let globals: typeof import('@/appGlobals')
 let modal: ModalRecorder
-let chatLogout: ReturnType<typeof vi.fn<() => Promise<unknown>>>
+let chatLogout: { mock: { calls: unknown[] } }
+const world = chatWorld()
 
 const RIGHTS = 'api/portal/data/user/rights/received'
 
@@ -61,8 +62,9 @@ beforeEach(() => {
   clearFeedback()
   http.resetRequestState()
   modal = installTestModal()
-  chatLogout = vi.fn(() => Promise.resolve<unknown>(undefined))
-  globals.appGlobals.$im = { ...nullChatClient(), logout: chatLogout }
+  const client = world.client()
+  chatLogout = vi.spyOn(client, 'logout')
+  globals.appGlobals.$im = client
   signedInWithStaleSession()
 })
 

@@ -6,7 +6,7 @@ import { setDeploymentSettings } from '@/platform/settings'
 import { resetTabBar } from '@/platform/tabbar'
 import { ok, refused, startReplyServer, type ReplyServer } from '@/testing/replyServer'
 import { flush, installTestModal, tabMark } from '@/testing/appUnderTest'
-import { nullChatClient } from '@/common/chatNull'
+import { chatWorld } from '@/platform/chat/testing'
 
 let server: ReplyServer
 let mod: typeof import('./index')
@@ -140,11 +140,16 @@ describe('actions', () => {
   })
 
   it('actionMyBlackIm commits the chat client\'s list, and rejects leaving it on a failure', async () => {
-    const getBlacklist = vi.fn().mockResolvedValueOnce({ data: ['u7', 'u8'] }).mockRejectedValueOnce(new Error('offline'))
-    globals.appGlobals.$im = { ...nullChatClient(), getBlacklist }
+    const world = chatWorld()
+    world.clock.now = Date.now()
+    const me = await world.signIn('u1')
+    await me.addToBlacklist({ userIDList: ['u7', 'u8'] })
+    globals.appGlobals.$im = me
     await store.dispatch('actionMyBlackIm')
     expect(store.getters.getMyBlackIm).toEqual(['u7', 'u8'])
+    world.hub.failNext('getBlacklist', { message: 'offline' })
     await expect(store.dispatch('actionMyBlackIm')).rejects.toThrow('offline')
     expect(store.getters.getMyBlackIm).toEqual(['u7', 'u8'])
+    await world.close()
   })
 })

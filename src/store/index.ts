@@ -137,6 +137,7 @@ export const actions = {
       .catch(quiet)
   },
   async actionMyBlackIm({ commit }: Ctx): Promise<void> {
+    if (!appGlobals.$im) throw new Error('the chat client is not created yet')
     const res = await appGlobals.$im.getBlacklist()
     const list = Array.isArray(res?.data) ? res.data.map(String) : []
     commit('SET_MYBLACKIM', list)

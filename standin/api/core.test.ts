@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
 import { signInUser } from '../testing'
 import { coreData } from './core'
+import { getHub } from '../hub/endpoint'
+import { newUser } from '../hub/model'
 
 let standin: Standin
 beforeAll(async () => {
@@ -75,15 +77,17 @@ describe('the core endpoints', () => {
     expect(self.success).toBe(false)
   })
 
-  it('reports a blacklist between the two users in either direction', async () => {
+  it('reports a chat blacklist between the two users in either direction', async () => {
     peer()
     const token = signInUser(standin)
     const black = () => call('api/portal/data/user/IM/check/black', { token, query: { friendUserId: 'u_peer' } })
+    const hub = getHub(standin)
+    const chatUser = (id: string) => hub.users.get(id) ?? hub.users.set(id, newUser(id)).get(id)!
     expect((await black()).result).toBe(false)
-    coreData(standin.state).blacklists.set('u_peer', new Set(['u_test']))
+    chatUser('u_peer').blacklist.push('u_test')
     expect((await black()).result).toBe(true)
-    coreData(standin.state).blacklists.set('u_peer', new Set())
-    coreData(standin.state).blacklists.set('u_test', new Set(['u_peer']))
+    chatUser('u_peer').blacklist.length = 0
+    chatUser('u_test').blacklist.push('u_peer')
     expect((await black()).result).toBe(true)
   })
 

@@ -3,7 +3,10 @@
 // status, the contact-card decision and the blacklist check.
 import { route, requireUser, refuse, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'
-import { addAppSettings } from '../settings'
+import { addAppSettings, type StandinSettings } from '../settings'
+import { addStandinPlugin } from '../plugins'
+import { getHub } from '../hub/endpoint'
+import type { Standin } from '../server'
 
 route('app/install/callback', () => true)
 
@@ -16,8 +19,6 @@ export interface CoreData {
   onlineSeconds: Map<string, number>
   /** "viewer:peer" pairs that are already in contact */
   contacted: Set<string>
-  /** user → the users they blocked in chat */
-  blacklists: Map<string, Set<string>>
 }
 
 export function coreData(state: StandinState): CoreData {
@@ -35,7 +36,6 @@ addSeeder((state) => {
     rightsReceived: new Set(),
     onlineSeconds: new Map(),
     contacted: new Set(),
-    blacklists: new Map(),
   } satisfies CoreData
 })
 
@@ -118,9 +118,16 @@ route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
   return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
 })
 
+// the chat hub holds the blacklists; handlers find their stand-in by its settings
+const standins = new WeakMap<StandinSettings, Standin>()
+addStandinPlugin((standin) => void standins.set(standin.settings, standin))
+
+/** Whether either user blocked the other in chat. */
 route('api/portal/data/user/IM/check/black', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = peerOf(ctx, key)
-  const lists = coreData(ctx.state).blacklists
-  return !!lists.get(peer)?.has(key) || !!lists.get(key)?.has(peer)
+  const standin = standins.get(ctx.settings)
+  if (!standin) return false
+  const hub = getHub(standin)
+  return hub.blacklistOf(peer).includes(key) || hub.blacklistOf(key).includes(peer)
 })
