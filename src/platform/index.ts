@@ -8,7 +8,8 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import { pageScrollTo } from './scroll'
+import { measureInPage, pageScrollTo } from './scroll'
+import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
@@ -56,6 +57,8 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  measureInPage,
+  previewImage,
   getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
@@ -111,6 +114,7 @@ export const testHooks = {
   tapPushNotice,
   deviceIdentifiers,
   oauth: oauthStandin,
+  previewedImages,
   startedActivities: system.startedActivities,
   openImagePicker,
   answerImagePicker,
