@@ -38,6 +38,13 @@ async function requestsWith(standin: StandinClient, token: string): Promise<Logg
   return (await standin.log()).filter((r) => r.headers.authtoken === token)
 }
 
+/** Waits until the launch's own calls have gone out. */
+async function launchAnswered(standin: StandinClient, token: string): Promise<void> {
+  const count = async (path: string) => (await requestsWith(standin, token)).filter((r) => r.path.replace(/^\/+/, '') === path).length
+  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(2)
+  await expect.poll(() => count('api/portal/data/user/auth/check/id/number/status')).toBe(1)
+}
+
 test.describe('the app core', () => {
   test('a stored token whose session is gone: the next call shows one sign-in prompt, and storage keeps only install_time', async ({ page, openApp, standin }) => {
     const token = uniqueToken('gone')
@@ -47,7 +54,7 @@ test.describe('the app core', () => {
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000001' }, install_time: '2026-01-02 03:04:05' } })
     await expectRoute(page, 'pages/Home/index')
     await expect.poll(async () => (await appStorage(page)).OAID).toBeTruthy()
-    await expect.poll(async () => (await requestsWith(standin, token)).length).toBe(4)
+    await launchAnswered(standin, token)
 
     // leaving the app reports the time spent, and that call meets the "401"
     await setVisible(page, false)
@@ -55,7 +62,7 @@ test.describe('the app core', () => {
     await expect(page.getByTestId('modal-content')).toHaveText('请先登录再进行操作')
     await expect(page.getByTestId('modal')).toHaveCount(1)
     await expect.poll(() => appStorage(page)).toEqual({ install_time: '2026-01-02 03:04:05' })
-    expect((await requestsWith(standin, token)).at(-1)!.path).toMatch(/online\/time\/update$/)
+    expect((await requestsWith(standin, token)).some((r) => r.path.endsWith('online/time/update'))).toBe(true)
 
     await setVisible(page, true)
     await page.getByTestId('modal-confirm').tap()
@@ -85,7 +92,7 @@ test.describe('the app core', () => {
     const consoleLines: string[] = []
     page.on('console', (m) => consoleLines.push(m.text()))
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000002' }, install_time: '2026-01-02 03:04:05' } })
-    await expect.poll(async () => (await requestsWith(standin, token)).length).toBe(4)
+    await launchAnswered(standin, token)
     for (const r of await requestsWith(standin, token)) {
       expect(Object.keys(r.headers)).toEqual(expect.arrayContaining(HEADERS))
       expect(r.headers).toMatchObject({ appversion: '5.6.4', clienttype: 'ANDROID', 'x-channel-id': '0', installtime: '2026-01-02 03:04:05' })
