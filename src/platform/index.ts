@@ -14,6 +14,9 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
+import { getProvider, oauthStandin, preLogin } from './oauth'
+import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, openImagePicker } from './media'
@@ -94,6 +97,10 @@ export const phone = {
   packageInstaller,
   restartApp,
   requireNativePlugin,
+  // sign-in providers, hot updates
+  getProvider,
+  preLogin,
+  getUpdateManager,
 }
 
 export type Phone = typeof phone
@@ -104,6 +111,9 @@ export const testHooks = {
   registerNativePlugin,
   installedApps: system.installedApps,
   openedUrls: system.openedUrls,
+  tapPushNotice,
+  deviceIdentifiers,
+  oauth: oauthStandin,
   previewedImages,
   startedActivities: system.startedActivities,
   openImagePicker,
