@@ -139,6 +139,20 @@ describe('actions', () => {
     expect(server.seen[0].url).toBe('/zqapi/api/portal/data/user/IM/check/black?friendUserId=u2')
   })
 
+  it('toUserInBlack starts unknown for a new peer and drops an answer about the peer before', async () => {
+    server.queue({ body: ok(true), delayMs: 60 }, { body: ok(false) }, { body: ok(true) })
+    expect(store.getters.getToUserInBlack).toBeNull()
+    store.dispatch('toUserInBlack', { friendUserId: 'u2' })
+    store.dispatch('toUserInBlack', { friendUserId: 'u3' })
+    await vi.waitFor(() => expect(store.getters.getToUserInBlack).toBe(false))
+    await new Promise((r) => setTimeout(r, 100))
+    // u2's late "refuses" never reaches u3's flag
+    expect(store.getters.getToUserInBlack).toBe(false)
+    store.dispatch('toUserInBlack', { friendUserId: 'u2' })
+    expect(store.getters.getToUserInBlack).toBeNull()
+    await vi.waitFor(() => expect(store.getters.getToUserInBlack).toBe(true))
+  })
+
   it('actionMyBlackIm commits the chat client\'s list, and rejects leaving it on a failure', async () => {
     const world = chatWorld()
     world.clock.now = Date.now()

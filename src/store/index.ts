@@ -27,7 +27,8 @@ export function initialState(userInfo: UserInfo = {}): RootState {
     currentFriendApplicationCount: 0,
     updateMark: { message: false, application: false },
     imStoreUserList: [],
-    toUserInBlack: true,
+    toUserInBlack: null,
+    toUserInBlackPeer: '',
     myBlackIm: [],
   }
 }
@@ -90,6 +91,12 @@ export const mutations = {
   SET_TOUSERINBLACK(state: RootState, value: boolean) {
     state.toUserInBlack = !!value
   },
+  /** The peer the refusal flag is about; a new peer's flag starts unknown. */
+  SET_TOUSERINBLACK_PEER(state: RootState, peer: UserId) {
+    if (state.toUserInBlackPeer === peer) return
+    state.toUserInBlackPeer = peer
+    state.toUserInBlack = null
+  },
   SET_MYBLACKIM(state: RootState, list: UserId[]) {
     state.myBlackIm = Array.isArray(list) ? list : []
   },
@@ -116,7 +123,7 @@ export const getters = {
   getCurrentUserMobilePhoneFlag: (s: RootState) => isOne(s.userInfo.showPhoneFlag),
 }
 
-type Ctx = { commit: (type: keyof typeof mutations, payload?: unknown) => void }
+type Ctx = { commit: (type: keyof typeof mutations, payload?: unknown) => void; state: RootState }
 
 export const actions = {
   /** Returns at once; the answer lands in onceRealName when it comes. */
@@ -129,11 +136,19 @@ export const actions = {
   checkNeedConcatCard(_ctx: Ctx, query: { friendUserId: UserId; resourceId?: string | number }): Promise<ContactCardCheck> {
     return $http.GET<ContactCardCheck>($api.selectSendMessageNeedContactCard, { ...query }, true)
   },
-  /** Returns at once; the answer lands in toUserInBlack when it comes. */
-  toUserInBlack({ commit }: Ctx, query: { friendUserId: UserId }): void {
+  /**
+   * Returns at once; the answer lands in toUserInBlack when it comes. Until
+   * then a new peer's flag is unknown (null), and an answer that comes after
+   * the flag moved on to another peer is dropped.
+   */
+  toUserInBlack({ commit, state }: Ctx, query: { friendUserId: UserId }): void {
+    const peer = String(query?.friendUserId ?? '')
+    commit('SET_TOUSERINBLACK_PEER', peer)
     $http
       .GET<unknown>($api.blackCheck, { ...query }, true)
-      .then((result) => commit('SET_TOUSERINBLACK', isTrue(result)))
+      .then((result) => {
+        if (state.toUserInBlackPeer === peer) commit('SET_TOUSERINBLACK', isTrue(result))
+      })
       .catch(quiet)
   },
   async actionMyBlackIm({ commit }: Ctx): Promise<void> {

@@ -27,6 +27,8 @@ export interface RootState {
   currentFriendApplicationCount: number
   updateMark: UpdateMark
   imStoreUserList: StoredContact[]
-  toUserInBlack: boolean
+  /** whether the peer of toUserInBlackPeer refuses this user's messages; null until the server says */
+  toUserInBlack: boolean | null
+  toUserInBlackPeer: UserId
   myBlackIm: UserId[]
 }

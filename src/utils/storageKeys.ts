@@ -20,6 +20,13 @@ export const StorageKey = {
   guideToTopCache: 'guide_toTop_cache',
   homePopupNextShowTs: 'home_popup_next_show_ts',
   updateDialogDate: 'update_dialog_date',
+  /** true once the user saved a WeChat number in the chat's contact settings */
+  completedInfo: 'completedInfo',
 } as const
+
+/** The latest contact text of a chat peer. */
+export const opponentContactExtKey = (peer: string) => `opponentContactExt:${peer}`
+/** The address of a chat peer's latest contact QR image. */
+export const opponentQrcodeKey = (peer: string) => `opponentQrcode:${peer}`
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

@@ -3,10 +3,8 @@
 // status, the contact-card decision and the blacklist check.
 import { route, requireUser, refuse, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'
-import { addAppSettings, type StandinSettings } from '../settings'
-import { addStandinPlugin } from '../plugins'
-import { getHub } from '../hub/endpoint'
-import type { Standin } from '../server'
+import { addAppSettings } from '../settings'
+import { hubOf } from '../hub/endpoint'
 
 route('app/install/callback', () => true)
 
@@ -64,8 +62,8 @@ addAppSettings((origin) => ({
   },
 }))
 
-/** GET and POST alike: the query first, then the body. */
-function param(ctx: HandlerContext, name: string): string {
+/** A parameter of GET and POST alike: the query first, then the body. */
+export function param(ctx: HandlerContext, name: string): string {
   const fromQuery = ctx.query?.[name]
   const v = fromQuery !== undefined ? fromQuery : ctx.body && typeof ctx.body === 'object' ? ctx.body[name] : undefined
   return v === undefined || v === null ? '' : String(v)
@@ -97,9 +95,10 @@ route('api/portal/data/user/auth/check/id/number/status', (ctx) => {
   return user.idNumberAuthStatus === 1 ? 1 : 0
 })
 
-function peerOf(ctx: HandlerContext, self: string): string {
-  const peer = param(ctx, 'friendUserId')
-  if (!peer) refuse('friendUserId 不能为空', '400')
+/** The other user a call names, known and not the caller. */
+export function peerOf(ctx: HandlerContext, self: string, name = 'friendUserId'): string {
+  const peer = param(ctx, name)
+  if (!peer) refuse(`${name} 不能为空`, '400')
   if (!ctx.state.users.has(peer)) refuse('该用户不存在')
   if (peer === self) refuse('不能联系自己')
   return peer
@@ -118,16 +117,12 @@ route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
   return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
 })
 
-// the chat hub holds the blacklists; handlers find their stand-in by its settings
-const standins = new WeakMap<StandinSettings, Standin>()
-addStandinPlugin((standin) => void standins.set(standin.settings, standin))
-
 /** Whether either user blocked the other in chat. */
 route('api/portal/data/user/IM/check/black', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = peerOf(ctx, key)
-  const standin = standins.get(ctx.settings)
-  if (!standin) return false
-  const hub = getHub(standin)
+  // the chat hub holds the blacklists
+  const hub = hubOf(ctx)
+  if (!hub) return false
   return hub.blacklistOf(peer).includes(key) || hub.blacklistOf(key).includes(peer)
 })

@@ -4,14 +4,24 @@
 import websocket from '@fastify/websocket'
 import { addStandinPlugin } from '../plugins'
 import type { Standin } from '../server'
+import type { StandinSettings } from '../settings'
 import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'
 import { FILE_LIMIT } from './files'
 
 const hubs = new WeakMap<Standin, ChatHub>()
+// API handlers know their stand-in by its settings
+const bySettings = new WeakMap<StandinSettings, ChatHub>()
 const OPEN = 1
 /** served in the page; anything else is a download */
 const INLINE = /^(image\/(png|jpeg|gif|webp)|video\/(mp4|webm|ogg)|audio\/(mpeg|ogg|wav))$/
+
+/** The hub of the stand-in an API call reached, or null outside a running stand-in. */
+export function hubOf(ctx: { settings: StandinSettings }): ChatHub | null {
+  return bySettings.get(ctx.settings) ?? null
+}
+
+const isLoopback = (ip: string | undefined) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 
 /** The hub of a running stand-in: the app server writes custom messages through it, tests read it. */
 export function getHub(standin: Standin): ChatHub {
@@ -30,6 +40,7 @@ addStandinPlugin(async (standin) => {
     },
   })
   hubs.set(standin, hub)
+  bySettings.set(standin.settings, hub)
   standin.onReset(() => hub.reset())
 
   await standin.app.register(websocket, { options: { maxPayload: Math.ceil(FILE_LIMIT * 1.4) } })
@@ -52,6 +63,14 @@ addStandinPlugin(async (standin) => {
     })
     socket.on('close', () => link.closed())
     socket.on('error', () => link.closed())
+  })
+
+  // test interface: a user blocks or unblocks another in the hub (loopback only)
+  standin.app.post('/__standin/hub/blacklist', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+    const { userID, peer, blocked = true } = (req.body ?? {}) as { userID?: string; peer?: string; blocked?: boolean }
+    if (!userID || !peer) return reply.code(400).send({ error: 'userID and peer are required' })
+    return hub.setBlacklisted(userID, peer, !!blocked)
   })
 
   standin.app.get('/hub/files/:uuid', async (req, reply) => {

@@ -2,11 +2,12 @@
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
 import { verifyUserSig } from '../../src/utils/userSig'
-import { CODE, ChatError, type ConversationRecord, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
+import { addToBlacklist, removeFromBlacklist } from './social'
+import { CODE, ChatError, type ConversationRecord, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
 import { pairKey, type StoredMessage, type UserData } from './model'
 import { OPS, type OpContext } from './ops'
-import { appServerSendCustom, markRead, type CustomInput } from './messaging'
+import { appServerSendCustom, appServerUpdateCustom, markRead, type CustomInput } from './messaging'
 import { HubState, ID_PATTERN } from './state'
 
 export type { HubOptions, StoredFile, OfflineNotice } from './state'
@@ -231,6 +232,18 @@ export class ChatHub extends HubState {
   /** The app server writes a custom message into a pair's conversation. */
   appServerSendCustom(from: UserID, to: UserID, payload: CustomInput): MessageRecord {
     return appServerSendCustom(this, from, to, payload)
+  }
+
+  /** The app server changes the payload of the first of its messages in a pair's conversation that `find` picks. */
+  appServerUpdateCustom(a: UserID, b: UserID, find: (m: MessageRecord) => boolean, payload: Partial<CustomPayload>): MessageRecord | null {
+    return appServerUpdateCustom(this, a, b, find, payload)
+  }
+
+  /** The app server blocks or unblocks a user for another, as that user's own client would. */
+  setBlacklisted(userID: UserID, peer: UserID, blocked: boolean): UserID[] {
+    const conn = { id: 0, link: { send: () => undefined, close: () => undefined }, userID, sessionId: '', current: '', statusSubs: new Set<UserID>() }
+    const ctx = { hub: this, conn, me: this.user(userID) }
+    return blocked ? addToBlacklist(ctx, { userIDList: [peer] }) : removeFromBlacklist(ctx, { userIDList: [peer] })
   }
 
   /** A pair's messages as the hub keeps them, offline-push information included. */

@@ -201,6 +201,20 @@ export function appServerSendCustom(hub: ChatHub, from: UserID, to: UserID, payl
   return hub.viewMessage(m, from)
 }
 
+/**
+ * The app server changes one of its own messages in a pair's conversation
+ * (an agreed request, say) and both sides get the new record.
+ */
+export function appServerUpdateCustom(hub: ChatHub, a: UserID, b: UserID, find: (m: MessageRecord) => boolean, payload: Partial<CustomPayload>): MessageRecord | null {
+  const t = hub.thread(a, b)
+  const m = t.messages.find((x) => x.fromAppServer && find(hub.viewMessage(x, x.from)))
+  if (!m) return null
+  m.payload = { ...m.payload, ...payload }
+  hub.emit(m.from, 'message', hub.viewMessage(m, m.from))
+  hub.emit(m.to, 'message', hub.viewMessage(m, m.to))
+  return hub.viewMessage(m, m.from)
+}
+
 function peerArg(hub: ChatHub, me: UserData, conversationID: unknown): UserID {
   const peer = typeof conversationID === 'string' ? peerOf(conversationID) : ''
   if (!peer || peer === me.userID) throw new ChatError(CODE.BAD_ARGUMENT, '会话 ID 无效')

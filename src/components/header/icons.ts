@@ -1,6 +1,6 @@
-// The header's icons are the UI kit's; callers may name them by the older
-// icon set's names, which map to the closest icon here. A name without an
-// entry is taken as the kit's own.
+// The UI kit's icons, for the header and the chat's contact rows; callers
+// may name them by the older icon set's names, which map to the closest
+// icon here. A name without an entry is taken as the kit's own.
 const ICON_NAMES: Record<string, string> = {
   'arrow-leftward': 'arrow-left',
   'arrow-rightward': 'arrow',
@@ -38,6 +38,10 @@ const ICON_NAMES: Record<string, string> = {
   plus: 'plus',
   search: 'search',
   scan: 'scan',
+  'weixin-fill': 'wechat',
+  'phone-fill': 'phone',
+  'qq-fill': 'qq',
+  'email-fill': 'envelop-o',
 }
 
 export function kitIconName(name: string): string {
