@@ -8,7 +8,10 @@ import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
 import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
+import { standinPlugins } from './plugins'
 import './api/index'
+
+export { addStandinPlugin } from './plugins'
 
 export interface LogEntry {
   method: string
@@ -17,14 +20,6 @@ export interface LogEntry {
   query: Record<string, string>
   body: unknown
   time: number
-}
-
-type Plugin = (server: Standin) => void | Promise<void>
-const plugins: Plugin[] = []
-
-/** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
-export function addStandinPlugin(fn: Plugin): void {
-  plugins.push(fn)
 }
 
 export interface Standin {
@@ -164,7 +159,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
   })
 
-  for (const plugin of plugins) await plugin(standin)
+  for (const plugin of standinPlugins()) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })

@@ -10,6 +10,8 @@ export interface StandinSettings {
   /** the chat service's secret key (only the app's settings document carries it) */
   chatSecretKey: string
   chatAppId: number
+  /** the captcha service account the app's captcha page names */
+  captchaAppId: string
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -19,6 +21,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     captchaDown: env.STANDIN_CAPTCHA_DOWN === 'true',
     chatSecretKey: env.STANDIN_CHAT_SECRET_KEY ?? 'standin-chat-secret-key-for-development-only',
     chatAppId: Number(env.STANDIN_CHAT_APP_ID ?? 1400000001),
+    captchaAppId: env.STANDIN_CAPTCHA_APP_ID ?? '190000001',
   }
 }
 

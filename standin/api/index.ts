@@ -1,2 +1,4 @@
 // Every API module; importing this registers their paths.
 import './core'
+import './config'
+import './auth'
