@@ -1,0 +1,11 @@
+// The one way HTML from the server or another user reaches the page: rich
+// text only, without scripts, frames, form controls or style sheets that
+// could reach beyond the block it is drawn in.
+import DOMPurify from 'dompurify'
+
+const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'style']
+
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || !html) return ''
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS })
+}
