@@ -8,6 +8,8 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
+import * as oauth from './oauth'
+import { drawToDataUrl } from './canvas'
 import { pageScrollTo } from './scroll'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -76,6 +78,10 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  drawToDataUrl,
+  // sign-in providers
+  getProvider: oauth.getProvider,
+  preLogin: oauth.preLogin,
   requireNativePlugin,
 }
 
@@ -86,6 +92,7 @@ export const testHooks = {
   raiseNewIntent,
   registerNativePlugin,
   installedApps: system.installedApps,
+  registerLoginProvider: oauth.registerLoginProvider,
   openedUrls: system.openedUrls,
 }
 
