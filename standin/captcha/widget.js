@@ -31,7 +31,7 @@
 
   var STYLE =
     '.tcw-mask{position:fixed;inset:0;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center;z-index:2147483000;font-family:sans-serif}' +
-    '.tcw-card{width:312px;background:#fff;border-radius:10px;padding:14px 16px 18px;box-shadow:0 8px 30px rgba(0,0,0,.25)}' +
+    '.tcw-card{box-sizing:border-box;width:312px;background:#fff;border-radius:10px;padding:14px 16px 18px;box-shadow:0 8px 30px rgba(0,0,0,.25)}' +
     '.tcw-head{display:flex;justify-content:space-between;align-items:center;font-size:16px;color:#222;margin-bottom:10px}' +
     '.tcw-close{border:0;background:none;font-size:22px;line-height:1;color:#999;cursor:pointer;padding:4px 8px}' +
     '.tcw-pic{position:relative;width:' + W + 'px;height:' + H + 'px;border-radius:6px;overflow:hidden;background:linear-gradient(135deg,#7fb4ff,#9be3c4 55%,#ffd58a);touch-action:none;cursor:pointer}' +
