@@ -8,10 +8,8 @@ import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
 import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
 import { freshState, type StandinState } from './state'
-import { standinPlugins } from './plugins'
+import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
-
-export { addStandinPlugin } from './plugins'
 
 export interface LogEntry {
   method: string
@@ -21,6 +19,9 @@ export interface LogEntry {
   body: unknown
   time: number
 }
+
+/** Parts of the stand-in beyond the API table (uploads, the chat hub) hook in here. */
+export { addStandinPlugin }
 
 export interface Standin {
   app: FastifyInstance
@@ -159,7 +160,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
   })
 
-  for (const plugin of standinPlugins()) await plugin(standin)
+  for (const plugin of standinPlugins) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })

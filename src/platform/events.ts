@@ -1,4 +1,5 @@
 // The app-wide event bus: any page or service can emit and listen by name.
+// An event may carry several arguments; listeners get them in order.
 import mitt, { type Handler } from 'mitt'
 
 type AnyHandler = (...args: any[]) => void
@@ -11,11 +12,11 @@ export function $on(name: string, handler: AnyHandler): void {
 }
 
 export function $once(name: string, handler: AnyHandler): void {
-  const wrapper: Handler<unknown> = (payload) => {
+  const wrapper = ((...args: unknown[]) => {
     bus.off(name, wrapper)
     onceWrappers.delete(handler)
-    handler(payload)
-  }
+    handler(...args)
+  }) as Handler<unknown>
   onceWrappers.set(handler, wrapper)
   bus.on(name, wrapper)
 }
@@ -34,12 +35,12 @@ export function $off(name: string, handler?: AnyHandler): void {
   bus.off(name, handler as Handler<unknown>)
 }
 
-export function $emit(name: string, payload?: unknown): void {
+export function $emit(name: string, ...args: unknown[]): void {
   // a listener that throws must not keep the others from hearing the event
-  const handlers = [...(bus.all.get(name) ?? [])] as Handler<unknown>[]
+  const handlers = [...(bus.all.get(name) ?? [])] as unknown as AnyHandler[]
   for (const h of handlers) {
     try {
-      h(payload)
+      h(...args)
     } catch (err) {
       console.error(`[events] listener of "${name}" failed`, err)
     }

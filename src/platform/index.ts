@@ -15,6 +15,11 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { openOverlay } from './overlay'
+import { getSubWindowById } from './subwindow'
+import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
+import { installerStandin, packageInstaller, restartApp } from './installer'
 
 export const phone = {
   // storage
@@ -38,6 +43,7 @@ export const phone = {
   vibrateShort: feedback.vibrateShort,
   showModal,
   installModal,
+  openOverlay,
   // pages
   navigateTo: router.navigateTo,
   redirectTo: router.redirectTo,
@@ -49,6 +55,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
   removeTabBarBadge: tabbar.removeTabBarBadge,
@@ -78,6 +85,13 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  startActivity: system.startActivity,
+  packageName: system.PACKAGE_NAME,
+  // media, permissions, installer
+  chooseImage,
+  requestAndroidPermissions,
+  packageInstaller,
+  restartApp,
   drawToDataUrl,
   // sign-in providers
   getProvider: oauth.getProvider,
@@ -94,8 +108,20 @@ export const testHooks = {
   installedApps: system.installedApps,
   registerLoginProvider: oauth.registerLoginProvider,
   openedUrls: system.openedUrls,
+  startedActivities: system.startedActivities,
+  openImagePicker,
+  answerImagePicker,
+  setPermissionAnswer,
+  resetPermissionAnswers,
+  askedPermissions,
+  installer: installerStandin,
 }
 
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
+export type { OverlayHandle } from './overlay'
+export type { SubWindowHandle } from './subwindow'
+export type { ChooseImageResult, PickedFile } from './media'
+export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
+export type { AndroidIntent } from './system'

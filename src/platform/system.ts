@@ -21,6 +21,8 @@ export interface SystemInfo {
 }
 
 export const APP_ID = '__UNI__VANDREL'
+/** the Android package name the app is installed under */
+export const PACKAGE_NAME = 'com.vandrel.app'
 /** the widest the app draws, centred on a desktop screen */
 export const MAX_APP_WIDTH = 480
 
@@ -102,4 +104,19 @@ export function openURL(url: string): void {
   } catch {
     // a blocked pop-up is the browser's matter
   }
+}
+
+export interface AndroidIntent {
+  action: string
+  /** the data URI, e.g. "package:com.vandrel.app" */
+  data?: string
+}
+
+/** Activities the app asked the system to start; tests read them. */
+export const startedActivities: AndroidIntent[] = []
+
+/** Starts a system activity (the app's settings page, a VIEW intent). */
+export function startActivity(intent: AndroidIntent): void {
+  startedActivities.push({ ...intent })
+  console.info(`[system] start activity ${intent.action}${intent.data ? ` (${intent.data})` : ''}`)
 }

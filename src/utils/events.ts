@@ -1,5 +1,11 @@
-// Global event names, heard through phone.$on / $once and sent with $emit.
-export const AppEvent = {
+// Names of the app-wide events (phone.$on / $emit).
+export const GlobalEvent = {
+  /** an announcement for the popup sub-window: { title, content } (nothing sends it yet) */
+  pagePopup: 'page-popup',
+  /** an image upload completed; uupload: (address, joined list, list), the permission store: (uploadedUrls) */
+  upload: 'upload',
+  /** uupload: the index of a confirmed deletion, before the lists change */
+  dell: 'dell',
   /** no payload: the chat service is ready after a sign-in (at launch, or 1,000 ms after a sign-in) */
   initImAfterLogin: 'initImAfterLogin',
   /** after an SMS sign-in: the messages tab drops its signed-out view */
@@ -8,4 +14,9 @@ export const AppEvent = {
   alipayRecConfigUpdated: 'alipayRecConfigUpdated',
 } as const
 
-export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent]
+export type GlobalEventName = (typeof GlobalEvent)[keyof typeof GlobalEvent]
+
+export interface PagePopupEvent {
+  title?: string
+  content?: string
+}

@@ -4,13 +4,16 @@ import { sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['keeps formatting', '<h3>协议</h3><p>第<b>一</b>条</p>', '<h3>协议</h3><p>第<b>一</b>条</p>'],
-    ['drops scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['drops event handlers', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
-    ['drops script addresses', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['drops frames, form controls and style sheets', '<iframe src="https://x"></iframe><form><input></form><style>*{display:none}</style>ok', 'ok'],
-  ])('%s', (_name, html, expected) => {
-    expect(sanitizeHtml(html)).toBe(expected)
+    ['a script', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
+    ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
+    ['frames, form controls and style sheets', '<iframe src="https://x"></iframe><form><input></form><style>*{display:none}</style>ok', 'ok'],
+  ])('removes %s', (_name, input, output) => {
+    expect(sanitizeHtml(input)).toBe(output)
+  })
+
+  it('keeps formatting and line breaks', () => {
+    expect(sanitizeHtml('<h3>协议</h3><p><b>新</b>功能<br>优化</p>')).toBe('<h3>协议</h3><p><b>新</b>功能<br>优化</p>')
   })
 
   it.each([[null], [undefined], [42], ['']])('renders %s as nothing', (value) => {

@@ -1,6 +1,6 @@
-// The one way HTML from the server or another user reaches the page: rich
-// text only, without scripts, frames, form controls or style sheets that
-// could reach beyond the block it is drawn in.
+// The one place HTML from the server or another user is made safe to render:
+// rich text only, without scripts, frames, form controls or style sheets
+// that could reach beyond the block it is drawn in.
 import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['form', 'input', 'button', 'textarea', 'select', 'style']

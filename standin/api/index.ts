@@ -1,4 +1,6 @@
 // Every API module; importing this registers their paths.
 import './core'
+import './upload'
+import './appUpdate'
 import './config'
 import './auth'

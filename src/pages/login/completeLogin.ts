@@ -5,7 +5,7 @@ import { version as vueVersion } from 'vue'
 import { phone } from '@/platform'
 import { appGlobals } from '@/common/appGlobals'
 import type { LoginResult, UserInfo } from '@/types/user'
-import { AppEvent } from '@/utils/events'
+import { GlobalEvent } from '@/utils/events'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
 
@@ -72,8 +72,8 @@ export function completeLogin(result: unknown, opts: { loginIsShow?: boolean } =
   appGlobals.$chat_userID = userInfo.invitationKey
   if (services) signInToChat(services, userInfo.invitationKey)
   setTimeout(() => {
-    phone.$emit(AppEvent.initImAfterLogin)
-    if (opts.loginIsShow) phone.$emit(AppEvent.LoginIsShow)
+    phone.$emit(GlobalEvent.initImAfterLogin)
+    if (opts.loginIsShow) phone.$emit(GlobalEvent.LoginIsShow)
   }, AFTER_LOGIN_DELAY_MS)
   return true
 }

@@ -1,0 +1,69 @@
+// One image upload: a multipart POST of one file under "file" to the upload
+// base, carrying only authToken. It does not go through the request layer;
+// the reply is read here.
+import { phone } from '@/platform'
+import { deploymentSettings } from '@/platform/settings'
+import { StorageKey } from '@/utils/storageKeys'
+import type { ApiEnvelope } from '@/types/envelope'
+
+export const UPLOAD_PATH = 'api/portal/data/file/upload'
+
+/** Why an upload did not give an image; shown after "上传失败". */
+export interface UploadFailure {
+  errMsg: string
+  statusCode?: number
+  errcode?: string | number
+}
+
+function setting(name: string): string {
+  const v = deploymentSettings()[name]
+  return typeof v === 'string' ? v : ''
+}
+
+/** The upload base: the API base, ending in "/zqapi/". */
+export function uploadBaseUrl(): string {
+  return setting('imgUrl') || setting('apiBaseUrl')
+}
+
+/** The public address of a stored object. */
+export function imageAddress(key: string): string {
+  return `${setting('imageBaseUrl')}/${key}`
+}
+
+function parseReply(text: string): Partial<ApiEnvelope> | null {
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' ? (v as Partial<ApiEnvelope>) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Uploads the file at a local path and resolves with its image address.
+ * Rejects with an UploadFailure when the transport fails, the status is not
+ * 2xx, or the reply is not a success carrying the stored key.
+ */
+export async function uploadImageFile(filePath: string): Promise<string> {
+  const token = phone.getStorageSync<string>(StorageKey.token)
+  let res: { statusCode: number; data: string }
+  try {
+    res = await phone.uploadFile({
+      url: uploadBaseUrl() + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      header: { authToken: typeof token === 'string' ? token : '' },
+    })
+  } catch (err) {
+    const errMsg = (err as { errMsg?: string })?.errMsg ?? String(err)
+    throw { errMsg } satisfies UploadFailure
+  }
+  const reply = parseReply(res.data)
+  if (res.statusCode < 200 || res.statusCode >= 300) {
+    throw { errMsg: reply?.errmsg || 'uploadFile:fail', statusCode: res.statusCode } satisfies UploadFailure
+  }
+  if (!reply || reply.success !== true || typeof reply.result !== 'string' || !reply.result) {
+    throw { errMsg: reply?.errmsg || 'uploadFile:fail bad reply', errcode: reply?.errcode } satisfies UploadFailure
+  }
+  return imageAddress(reply.result)
+}
