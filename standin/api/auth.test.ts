@@ -33,10 +33,14 @@ const login = (mobileNo: string, smsCode: string, smsSerialNo = '') =>
   api('api/portal/data/user/login/by/phone', { mobileNo, reqReserved: '', smsCode, smsSerialNo })
 
 describe('code sends', () => {
-  it('asks for a captcha only while the setting says so', async () => {
-    expect((await api('api/portal/data/sms/need/check/captcha', { mobileNo: '13912345678', smsType: 0 })).result).toBe(false)
-    standin.settings.captchaRequired = true
-    expect((await api('api/portal/data/sms/need/check/captcha', { mobileNo: '13912345678', smsType: 0 })).result).toBe(true)
+  it.each<[boolean | string[], boolean[]]>([
+    [false, [false, false]],
+    [true, [true, true]],
+    [['13912345678'], [true, false]],
+  ])('with the setting %j asks for a captcha: %j', async (setting, asked) => {
+    standin.settings.captchaRequired = setting
+    const ask = (mobileNo: string) => api('api/portal/data/sms/need/check/captcha', { mobileNo, smsType: 0 }).then((r) => r.result)
+    expect([await ask('13912345678'), await ask('13912345679')]).toEqual(asked)
   })
 
   it.each(['api/portal/data/sms/sendInvite', 'api/portal/data/sms/send'])('%s gives a serial, once a minute per number', async (path) => {

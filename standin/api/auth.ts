@@ -54,17 +54,19 @@ function sendCode(ctx: HandlerContext, mobileNo: string): { smsSerialNo: string 
   return { smsSerialNo }
 }
 
+function captchaRequired(ctx: HandlerContext, mobileNo: string): boolean {
+  const setting = ctx.settings.captchaRequired
+  return Array.isArray(setting) ? setting.includes(mobileNo) : setting === true
+}
+
 function plainSend(ctx: HandlerContext) {
   const mobileNo = mobileOf(ctx)
   // while a captcha is asked for, only the captcha-backed send goes out
-  if (ctx.settings.captchaRequired) refuse('请先完成安全验证')
+  if (captchaRequired(ctx, mobileNo)) refuse('请先完成安全验证')
   return sendCode(ctx, mobileNo)
 }
 
-route('api/portal/data/sms/need/check/captcha', (ctx) => {
-  mobileOf(ctx)
-  return ctx.settings.captchaRequired
-})
+route('api/portal/data/sms/need/check/captcha', (ctx) => captchaRequired(ctx, mobileOf(ctx)))
 
 route('api/portal/data/sms/sendInvite', plainSend)
 route('api/portal/data/sms/send', plainSend)
