@@ -1,4 +1,6 @@
 // npm run bench: every benchmark, one after another.
 import { benchStartup } from './startup.ts'
+import { benchChatReliability } from './chat-reliability.ts'
 
 await benchStartup()
+await benchChatReliability()

@@ -2,5 +2,6 @@
 import './core'
 import './upload'
 import './appUpdate'
+import '../hub/endpoint'
 import './config'
 import './auth'

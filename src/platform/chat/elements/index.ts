@@ -1,0 +1,12 @@
+// The ready-made message elements the message list draws.
+export { default as MessageTimestamp } from './MessageTimestamp.vue'
+export { default as MessageTip } from './MessageTip.vue'
+export { default as MessageBubble } from './MessageBubble.vue'
+export { default as MessageElement } from './MessageElement.vue'
+export { default as MessageText } from './MessageText.vue'
+export { default as MessageImage } from './MessageImage.vue'
+export { default as MessageVideo } from './MessageVideo.vue'
+export { default as MessageFile } from './MessageFile.vue'
+export { default as MessageFace } from './MessageFace.vue'
+export { default as MessageRevoked } from './MessageRevoked.vue'
+export { safeMediaUrl } from './safeUrl'

@@ -1,0 +1,68 @@
+// The chat hub in the stand-in: the WebSocket endpoint /hub, the uploaded
+// chat files under /hub/files/, and the app server's side of the hub for the
+// other stand-in modules.
+import websocket from '@fastify/websocket'
+import { addStandinPlugin } from '../plugins'
+import type { Standin } from '../server'
+import type { ClientFrame } from '../../src/platform/chat/protocol'
+import { ChatHub } from './hub'
+import { FILE_LIMIT } from './files'
+
+const hubs = new WeakMap<Standin, ChatHub>()
+const OPEN = 1
+/** served in the page; anything else is a download */
+const INLINE = /^(image\/(png|jpeg|gif|webp)|video\/(mp4|webm|ogg)|audio\/(mpeg|ogg|wav))$/
+
+/** The hub of a running stand-in: the app server writes custom messages through it, tests read it. */
+export function getHub(standin: Standin): ChatHub {
+  const hub = hubs.get(standin)
+  if (!hub) throw new Error('this stand-in has no chat hub')
+  return hub
+}
+
+addStandinPlugin(async (standin) => {
+  const hub = new ChatHub({
+    SDKAppID: () => standin.settings.chatAppId,
+    secretKey: () => standin.settings.chatSecretKey,
+    profileOf: (userID) => {
+      const u = standin.state.users.get(userID)
+      return u ? { nick: String(u.userName ?? ''), avatar: String(u.userAvatar ?? '') } : undefined
+    },
+  })
+  hubs.set(standin, hub)
+  standin.onReset(() => hub.reset())
+
+  await standin.app.register(websocket, { options: { maxPayload: Math.ceil(FILE_LIMIT * 1.4) } })
+  standin.app.get('/hub', { websocket: true }, (socket) => {
+    const link = hub.connect({
+      send: (frame) => {
+        if (socket.readyState === OPEN) socket.send(JSON.stringify(frame))
+      },
+      close: () => socket.terminate(),
+    })
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      let frame: ClientFrame
+      try {
+        frame = JSON.parse(data.toString()) as ClientFrame
+      } catch {
+        return
+      }
+      link.receive(frame)
+    })
+    socket.on('close', () => link.closed())
+    socket.on('error', () => link.closed())
+  })
+
+  standin.app.get('/hub/files/:uuid', async (req, reply) => {
+    const file = hub.files.get((req.params as { uuid: string }).uuid)
+    if (!file) return reply.code(404).send({ error: 'not found' })
+    const inline = INLINE.test(file.type)
+    reply.header('Content-Type', inline ? file.type : 'application/octet-stream')
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', "sandbox; default-src 'none'")
+    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+    reply.header('Cache-Control', 'private, max-age=86400')
+    return reply.send(Buffer.from(file.bytes))
+  })
+})

@@ -1,0 +1,260 @@
+// The chat hub: plays the chat service for the app. Plain TypeScript, no
+// server inside: the in-process transport of the unit tests and the
+// WebSocket endpoint of the stand-in both talk to it through connect().
+import { verifyUserSig } from '../../src/utils/userSig'
+import { CODE, ChatError, type ConversationRecord, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
+import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
+import { pairKey, type StoredMessage, type UserData } from './model'
+import { OPS, type OpContext } from './ops'
+import { appServerSendCustom, markRead, type CustomInput } from './messaging'
+import { HubState, ID_PATTERN } from './state'
+
+export type { HubOptions, StoredFile, OfflineNotice } from './state'
+
+/** The transport's side of one connection. */
+export interface HubLink {
+  send(frame: ServerFrame): void
+  /** the hub drops the connection */
+  close(): void
+}
+
+/** The hub's side of one connection, handed to the transport. */
+export interface HubSocket {
+  receive(frame: ClientFrame): void
+  /** the connection has gone */
+  closed(): void
+}
+
+export interface Connection {
+  id: number
+  link: HubLink
+  userID: UserID
+  sessionId: string
+  current: string
+  statusSubs: Set<UserID>
+}
+
+interface Session {
+  userID: UserID
+  replies: Map<number, ServerFrame>
+}
+
+
+
+interface Failure {
+  op: OpName
+  userID?: UserID
+  code: number
+  message: string
+}
+
+const REPLY_CACHE = 200
+const SESSION_LIMIT = 2000
+
+export class ChatHub extends HubState {
+  connections = new Set<Connection>()
+  private sessions = new Map<string, Session>()
+  private failures: Failure[] = []
+  private linkCount = 0
+
+  // ---- events ----
+
+  /** A change the user must not miss: numbered and kept for clients that come back. */
+  emit<K extends HubEventName>(userID: UserID, name: K, data: HubEvents[K]): void {
+    const u = this.user(userID)
+    u.seq += 1
+    u.log.push({ seq: u.seq, name, data })
+    const limit = this.opts.eventLogLimit ?? 20_000
+    if (u.log.length > limit) u.log.splice(0, u.log.length - limit)
+    for (const c of this.connections) if (c.userID === userID) c.link.send({ t: 'evt', seq: u.seq, name, data })
+  }
+
+  /** A passing signal (typing, presence) for the connections listening now. */
+  signal<K extends HubEventName>(to: Iterable<Connection>, name: K, data: HubEvents[K]): void {
+    for (const c of to) c.link.send({ t: 'evt', name, data })
+  }
+
+  connectionsOf(userID: UserID): Connection[] {
+    return [...this.connections].filter((c) => c.userID === userID)
+  }
+
+  isOnline(userID: UserID): boolean {
+    return this.connectionsOf(userID).length > 0
+  }
+
+  onlineUsers(): UserID[] {
+    return [...new Set([...this.connections].map((c) => c.userID).filter(Boolean))]
+  }
+
+  statusOf(userID: UserID): UserStatus {
+    return { userID, statusType: this.isOnline(userID) ? 1 : 2 }
+  }
+
+  private presenceChanged(userID: UserID): void {
+    const watchers = [...this.connections].filter((c) => c.statusSubs.has(userID))
+    this.signal(watchers, 'userStatus', this.statusOf(userID))
+  }
+
+  // ---- connections ----
+
+  connect(link: HubLink): HubSocket {
+    const conn: Connection = { id: ++this.linkCount, link, userID: '', sessionId: '', current: '', statusSubs: new Set() }
+    this.connections.add(conn)
+    return {
+      receive: (frame) => this.receive(conn, frame),
+      closed: () => this.detach(conn),
+    }
+  }
+
+  private detach(conn: Connection): void {
+    if (!this.connections.delete(conn)) return
+    if (conn.userID && !this.isOnline(conn.userID)) this.presenceChanged(conn.userID)
+  }
+
+  /** Drops live connections from the hub's side, as a lost network does. */
+  dropConnections(userID?: UserID): number {
+    const victims = [...this.connections].filter((c) => !userID || c.userID === userID)
+    for (const c of victims) {
+      this.detach(c)
+      c.link.close()
+    }
+    return victims.length
+  }
+
+  private receive(conn: Connection, frame: ClientFrame): void {
+    if (!this.connections.has(conn) || !frame || typeof frame !== 'object') return
+    if (frame.t === 'ping') return conn.link.send({ t: 'pong' })
+    if (frame.t !== 'req' || typeof frame.id !== 'number') return
+    if (frame.op === 'login') return this.login(conn, frame.id, frame.args as LoginArgs)
+    if (!conn.userID) return conn.link.send({ t: 'res', id: frame.id, ok: false, code: CODE.NOT_SIGNED_IN, message: '未登录' })
+    const session = this.sessions.get(conn.sessionId)
+    const cached = session?.replies.get(frame.id)
+    if (cached) return conn.link.send(cached)
+    const reply = this.run(conn, frame.op, frame.args)
+    const res: ServerFrame = reply.ok
+      ? { t: 'res', id: frame.id, ok: true, data: reply.data }
+      : { t: 'res', id: frame.id, ok: false, code: reply.code, message: reply.message }
+    if (session && frame.op !== 'logout') {
+      session.replies.set(frame.id, res)
+      if (session.replies.size > REPLY_CACHE) session.replies.delete(session.replies.keys().next().value!)
+    }
+    conn.link.send(res)
+    if (frame.op === 'logout' && reply.ok) this.logout(conn)
+  }
+
+  private run(conn: Connection, op: OpName, args: unknown): { ok: true; data: unknown } | { ok: false; code: number; message: string } {
+    const i = this.failures.findIndex((f) => f.op === op && (!f.userID || f.userID === conn.userID))
+    if (i >= 0) {
+      const [f] = this.failures.splice(i, 1)
+      return { ok: false, code: f.code, message: f.message }
+    }
+    const handler = (OPS as Record<string, ((ctx: OpContext, args: any) => unknown) | undefined>)[op]
+    if (!handler) return { ok: false, code: CODE.BAD_ARGUMENT, message: `未知操作 ${String(op)}` }
+    try {
+      const ctx: OpContext = { hub: this, conn, me: this.user(conn.userID) }
+      return { ok: true, data: handler(ctx, args && typeof args === 'object' ? args : {}) ?? null }
+    } catch (err) {
+      if (err instanceof ChatError) return { ok: false, code: err.code, message: err.message }
+      console.error(`[hub] ${op} failed`, err)
+      return { ok: false, code: 500, message: '服务异常，请稍后再试' }
+    }
+  }
+
+  private secret(): string {
+    return typeof this.opts.secretKey === 'function' ? this.opts.secretKey() : this.opts.secretKey
+  }
+
+  appId(): number {
+    return Number(typeof this.opts.SDKAppID === 'function' ? this.opts.SDKAppID() : this.opts.SDKAppID)
+  }
+
+  private login(conn: Connection, id: number, args: LoginArgs): void {
+    const refuse = (code: number, message: string) => conn.link.send({ t: 'res', id, ok: false, code, message })
+    const userID = args?.userID
+    if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return refuse(CODE.BAD_ARGUMENT, '用户 ID 无效')
+    if (Number(args.SDKAppID) !== this.appId()) return refuse(CODE.SIGNATURE_REFUSED, '应用 ID 不符')
+    const check = verifyUserSig(String(args.userSig ?? ''), { userID, SDKAppID: this.appId(), secretKey: this.secret(), now: this.now() })
+    if (!check.ok) {
+      return check.reason === 'expired' ? refuse(CODE.SIGNATURE_EXPIRED, '签名已过期，请重新登录') : refuse(CODE.SIGNATURE_REFUSED, '签名校验失败')
+    }
+    if (conn.userID && conn.userID !== userID) this.logout(conn)
+    const user = this.user(userID)
+    const sessionId = typeof args.sessionId === 'string' && args.sessionId ? args.sessionId.slice(0, 64) : this.nextId('s')
+    let session = this.sessions.get(sessionId)
+    if (!session || session.userID !== userID) {
+      session = { userID, replies: new Map() }
+      this.sessions.set(sessionId, session)
+      if (this.sessions.size > SESSION_LIMIT) this.sessions.delete(this.sessions.keys().next().value!)
+    }
+    const wasOnline = this.isOnline(userID)
+    conn.userID = userID
+    conn.sessionId = sessionId
+    conn.current = typeof args.currentConversationID === 'string' ? args.currentConversationID : ''
+
+    let replay: UserData['log'] = []
+    let resync = false
+    if (typeof args.lastSeq === 'number' && args.lastSeq > user.seq) {
+      // the client saw more than this hub holds (the hub started afresh)
+      resync = true
+    } else if (typeof args.lastSeq === 'number' && args.lastSeq < user.seq) {
+      const first = user.log[0]
+      if (!first || first.seq > args.lastSeq + 1) resync = true
+      else replay = user.log.filter((e) => e.seq > args.lastSeq!)
+    }
+    const result: LoginResult = { userID, profile: this.profile(userID), seq: user.seq, resync }
+    conn.link.send({ t: 'res', id, ok: true, data: result })
+    for (const e of replay) conn.link.send({ t: 'evt', seq: e.seq, name: e.name as HubEventName, data: e.data })
+    if (!wasOnline) this.presenceChanged(userID)
+    if (conn.current.startsWith('C2C')) {
+      const peer = conn.current.slice(3)
+      if (this.isKnown(peer) && peer !== userID) markRead(this, user, peer)
+    }
+  }
+
+  private logout(conn: Connection): void {
+    const userID = conn.userID
+    this.sessions.delete(conn.sessionId)
+    conn.userID = ''
+    conn.sessionId = ''
+    conn.current = ''
+    conn.statusSubs.clear()
+    if (userID && !this.isOnline(userID)) this.presenceChanged(userID)
+  }
+
+  // ---- for tests and the app-server side ----
+
+  /** The next call of an operation (by anyone, or by one user) fails once. */
+  failNext(op: OpName, opts: { userID?: UserID; code?: number; message?: string } = {}): void {
+    this.failures.push({ op, userID: opts.userID, code: opts.code ?? CODE.INJECTED, message: opts.message ?? '操作失败（测试）' })
+  }
+
+  /** The app server writes a custom message into a pair's conversation. */
+  appServerSendCustom(from: UserID, to: UserID, payload: CustomInput): MessageRecord {
+    return appServerSendCustom(this, from, to, payload)
+  }
+
+  /** A pair's messages as the hub keeps them, offline-push information included. */
+  messagesBetween(a: UserID, b: UserID): StoredMessage[] {
+    return structuredClone(this.threads.get(pairKey(a, b))?.messages ?? [])
+  }
+
+  friendsOf(userID: UserID): UserID[] {
+    return [...(this.users.get(userID)?.friends.keys() ?? [])]
+  }
+
+  blacklistOf(userID: UserID): UserID[] {
+    return [...(this.users.get(userID)?.blacklist ?? [])]
+  }
+
+  conversationOf(userID: UserID, peer: UserID): ConversationRecord {
+    return this.viewConversation(userID, peer)
+  }
+
+  reset(): void {
+    this.dropConnections()
+    this.clearState()
+    this.sessions.clear()
+    this.failures.length = 0
+  }
+}
+
