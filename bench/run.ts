@@ -1,6 +1,8 @@
 // npm run bench: every benchmark, one after another.
 import { benchStartup } from './startup.ts'
 import { benchChatReliability } from './chat-reliability.ts'
+import { benchFeed } from './feed.ts'
 
 await benchStartup()
 await benchChatReliability()
+await benchFeed()

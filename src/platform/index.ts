@@ -10,7 +10,8 @@ import * as network from './network'
 import * as system from './system'
 import * as oauth from './oauth'
 import { drawToDataUrl } from './canvas'
-import { pageScrollTo } from './scroll'
+import { measureInPage, pageScrollTo } from './scroll'
+import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
@@ -55,6 +56,8 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  measureInPage,
+  previewImage,
   getSubWindowById,
   // tab bar
   setTabBarBadge: tabbar.setTabBarBadge,
@@ -108,6 +111,7 @@ export const testHooks = {
   installedApps: system.installedApps,
   registerLoginProvider: oauth.registerLoginProvider,
   openedUrls: system.openedUrls,
+  previewedImages,
   startedActivities: system.startedActivities,
   openImagePicker,
   answerImagePicker,

@@ -30,3 +30,15 @@ export function pageScrollTo(opts: { scrollTop?: number; selector?: string; dura
   }
   return settle(opts, Promise.resolve({ errMsg: 'pageScrollTo:ok' }))
 }
+
+/**
+ * Where an element of the current page lies, relative to the top of the
+ * page's view, with the page's scroll offset; null when it is not drawn.
+ */
+export function measureInPage(el: Element | null | undefined): { top: number; height: number; scrollTop: number } | null {
+  const scroller = currentScroller()
+  if (!el || !scroller || !(el as HTMLElement).isConnected) return null
+  const r = el.getBoundingClientRect()
+  if (!r.width && !r.height) return null
+  return { top: r.top - scroller.getBoundingClientRect().top, height: r.height, scrollTop: scroller.scrollTop }
+}

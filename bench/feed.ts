@@ -1,0 +1,120 @@
+// The home feed with 2,000 featured resources at 4x CPU throttling: the time
+// from reaching the bottom to the appended cards on screen at several depths,
+// the longest task while scrolling, and the JS heap once all are loaded.
+import type { Page } from 'playwright-core'
+import { seedBulkFeed } from '../standin/resources/bulk.ts'
+import { launch, median, phonePage, THROTTLE } from './lib.ts'
+
+const TOTAL = 2000
+const PAGE_SIZE = 20
+const DEPTHS = [20, 500, 1900]
+/** appends timed from each depth on; their median is reported */
+const SAMPLES = 5
+
+const LIST = '.vd-page[data-route="pages/Home/index"] .feed-list'
+const BODY = '.vd-page[data-route="pages/Home/index"] .vd-page-body'
+
+// The in-page parts are plain scripts: the bench runner's transform would
+// otherwise add helpers to them that the page does not have.
+
+/** Long tasks and the gaps between frames, while watching. */
+const PROBES = `(() => {
+  const b = (window.__bench = { longest: 0, frameGap: 0, watching: false })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (b.watching) b.longest = Math.max(b.longest, e.duration)
+  }).observe({ type: 'longtask', buffered: false })
+  let last = performance.now()
+  const frame = (now) => {
+    if (b.watching) b.frameGap = Math.max(b.frameGap, now - last)
+    last = now
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()`
+
+/** Cards shown so far, read in constant time from the blocks of the list. */
+const COUNT = `(() => { const l = document.querySelector('${LIST}'); if (!l || !l.lastElementChild) return 0; return (l.children.length - 1) * ${PAGE_SIZE} + l.lastElementChild.children.length })()`
+
+/** Scrolls to the end as a finger would and times until the next page's cards are drawn. */
+const APPEND = `(async () => {
+  const el = document.querySelector('${BODY}')
+  const shown = () => ${COUNT}
+  const before = shown()
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  el.scrollTo(0, el.scrollHeight - el.clientHeight - 600)
+  await frame()
+  const t0 = performance.now()
+  el.scrollTo(0, el.scrollHeight)
+  await new Promise((resolve) => {
+    if (shown() >= before + ${PAGE_SIZE}) return resolve()
+    const mo = new MutationObserver(() => {
+      if (shown() >= before + ${PAGE_SIZE}) {
+        mo.disconnect()
+        resolve()
+      }
+    })
+    mo.observe(el, { childList: true, subtree: true })
+  })
+  // the cards count as there once the frame that draws them is done
+  await frame()
+  await frame()
+  return performance.now() - t0
+})()`
+
+/** One pass over the whole list, a step a frame. */
+const SCROLL_PASS = `(async () => {
+  const el = document.querySelector('${BODY}')
+  for (let i = 0; i <= 60; i++) {
+    el.scrollTo(0, ((el.scrollHeight - el.clientHeight) * i) / 60)
+    await new Promise((r) => requestAnimationFrame(r))
+  }
+})()`
+
+interface Probes {
+  longest: number
+  frameGap: number
+}
+
+async function run<T>(page: Page, script: string): Promise<T> {
+  return (await page.evaluate(script)) as T
+}
+
+export async function benchFeed(): Promise<void> {
+  const { browser, standin } = await launch()
+  try {
+    seedBulkFeed(standin.state, TOTAL, PAGE_SIZE)
+    const page = await phonePage(browser, { launchFlag: true })
+    await page.goto(standin.url + '/')
+    await page.waitForFunction(`${COUNT} >= ${PAGE_SIZE}`, undefined, { timeout: 60_000 })
+    await run(page, PROBES)
+    await run(page, 'window.__bench.watching = true')
+
+    const times = new Map<number, number[]>()
+    for (let shown = PAGE_SIZE; shown < TOTAL; shown += PAGE_SIZE) {
+      const ms = await run<number>(page, APPEND)
+      const depth = DEPTHS.find((d) => shown >= d && shown < d + SAMPLES * PAGE_SIZE)
+      if (depth !== undefined) times.set(depth, [...(times.get(depth) ?? []), ms])
+    }
+    const loading = await run<Probes>(page, '({ ...window.__bench })')
+    await run(page, 'window.__bench.longest = 0; window.__bench.frameGap = 0')
+    await run(page, SCROLL_PASS)
+    const scrolling = await run<Probes>(page, '({ ...window.__bench })')
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const cards = await run<number>(page, COUNT)
+
+    console.log(`home feed with ${TOTAL} resources at ${THROTTLE}x CPU throttling (${PAGE_SIZE} a page, median of ${SAMPLES} appends at each depth):`)
+    const medians = DEPTHS.map((d) => median(times.get(d) ?? [NaN]))
+    DEPTHS.forEach((d, i) => console.log(`  reaching the bottom at ${d} cards to the next ${PAGE_SIZE} drawn: ${medians[i].toFixed(0)} ms (${(times.get(d) ?? []).map((t) => t.toFixed(0)).join(', ')})`))
+    console.log(`  deepest / first: ${(medians[medians.length - 1] / medians[0]).toFixed(2)}x (goal: at most 1.5x)`)
+    const task = (p: Probes) => `${p.longest ? 'longest task ' + p.longest.toFixed(0) + ' ms' : 'no task over 50 ms'}, longest gap between frames ${p.frameGap.toFixed(0)} ms`
+    console.log(`  scrolling down page by page to ${TOTAL}: ${task(loading)}`)
+    console.log(`  scrolling the loaded list from top to bottom: ${task(scrolling)}`)
+    console.log(`  JS heap with ${cards} cards loaded (after GC): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`)
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test'
+import seed from '../standin/fixtures/resources.json' with { type: 'json' }
+import { test, expect, expectRoute, currentQuery, pageOf, type LoggedRequest, type StandinClient } from './fixtures'
+
+const HOME = 'pages/Home/index'
+const DETAIL = 'pages/personalCenter/cPerateDetail/index'
+const HOT = 'api/portal/data/resource/hot/info/v2'
+const LATEST = 'api/portal/data/resource/latest/page'
+const NEW = 'api/portal/data/resource/new/publish/page'
+
+/** Marks this test's requests, so its entries can be told apart in the shared log. */
+async function markRequests(page: Page, mark: string): Promise<void> {
+  await page.context().setExtraHTTPHeaders({ 'x-e2e-mark': mark })
+}
+
+async function requestsOf(standin: StandinClient, mark: string, path: string): Promise<Record<string, any>[]> {
+  return (await standin.log()).filter((r: LoggedRequest) => r.headers['x-e2e-mark'] === mark && r.path === path).map((r) => r.body as Record<string, any>)
+}
+
+const cards = (page: Page) => pageOf(page, HOME).getByTestId('resource-card')
+
+/** Scrolls the home page to its end as a finger would: from a little above it down to it. */
+async function scrollToEnd(page: Page): Promise<void> {
+  const body = pageOf(page, HOME).locator('.vd-page-body')
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+async function pageOn(page: Page, cardsShown: number): Promise<void> {
+  await scrollToEnd(page)
+  await expect(cards(page)).toHaveCount(cardsShown)
+}
+
+test.describe('home feed', () => {
+  test('the featured tab pages through its id list by slices, then goes on with recently active resources', async ({ page, openApp, standin, request }, info) => {
+    const mark = `feed-${info.workerIndex}-${Date.now()}`
+    await markRequests(page, mark)
+    await openApp(page, { returning: true })
+    await expect(cards(page)).toHaveCount(10)
+    const [first] = await requestsOf(standin, mark, HOT)
+    expect(first).toEqual({ page_num: 1, page_size: 10 })
+
+    const ids: number[] = (await (await request.post(`${standin.url}/zqapi/${HOT}`, { data: { page_num: 1, page_size: 10 } })).json()).result.resource_id_list
+    const featuredPages = Math.ceil(ids.length / 10)
+    expect(featuredPages).toBeGreaterThan(3)
+    for (let p = 2; p <= featuredPages; p++) await pageOn(page, Math.min(p * 10, ids.length) + (p === featuredPages ? 10 : 0))
+    const slices = (await requestsOf(standin, mark, HOT)).slice(1).map((b) => b.resource_id_list)
+    expect(slices).toEqual(Array.from({ length: featuredPages - 1 }, (_, i) => ids.slice((i + 1) * 10, (i + 2) * 10)))
+
+    await pageOn(page, ids.length + 20)
+    expect((await requestsOf(standin, mark, LATEST)).map((b) => b.page_num)).toEqual([1, 2])
+    expect((await requestsOf(standin, mark, HOT)).length).toBe(featuredPages)
+  })
+
+  test('switching tabs loads each tab afresh, and the featured tab starts again at page 1', async ({ page, openApp, standin }, info) => {
+    const mark = `tabs-${info.workerIndex}-${Date.now()}`
+    await markRequests(page, mark)
+    await openApp(page, { returning: true })
+    await expect(cards(page)).toHaveCount(10)
+    const firstTitle = await cards(page).first().getByTestId('card-title').textContent()
+
+    await page.getByTestId('feed-tab-1').tap()
+    await expect(page.getByTestId('feed-tab-1')).toHaveClass(/active/)
+    await expect(cards(page).first().getByTestId('card-date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+    expect(await requestsOf(standin, mark, NEW)).toEqual([{ page_num: 1, page_size: 10 }])
+
+    await page.getByTestId('feed-tab-0').tap()
+    await expect(cards(page).first().getByTestId('card-title')).toHaveText(firstTitle!)
+    await expect(cards(page).first().getByTestId('card-date')).toHaveCount(0)
+    expect((await requestsOf(standin, mark, HOT)).map((b) => b.page_num)).toEqual([1, 1])
+  })
+
+  test('a stored region filters "最新发布"', async ({ page, openApp, standin }, info) => {
+    const mark = `region-${info.workerIndex}-${Date.now()}`
+    await markRequests(page, mark)
+    await openApp(page, { returning: true, storage: { region: { dict_label: '杭州', dict_value: '330100', systemDictCode: 330100 } } })
+    await expect(cards(page)).toHaveCount(10)
+    await page.getByTestId('feed-tab-1').tap()
+    await expect.poll(async () => (await requestsOf(standin, mark, NEW)).length).toBe(1)
+    expect((await requestsOf(standin, mark, NEW))[0]).toEqual({ page_num: 1, page_size: 10, resourceCategory: 330100 })
+    await expect(cards(page).first().getByTestId('card-date')).toBeVisible()
+    const regions = await cards(page).locator('.rc-region').allTextContents()
+    expect(regions.length).toBeGreaterThan(0)
+    expect(new Set(regions)).toEqual(new Set(['杭州']))
+  })
+
+  test('a tapped card opens its detail page, and back on the feed its title is muted', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    const card = cards(page).nth(1)
+    const title = card.getByTestId('card-title')
+    await expect(title).toHaveCSS('color', 'rgb(47, 53, 71)')
+    const text = (await title.textContent())!
+    await card.tap()
+    await expectRoute(page, DETAIL)
+    expect(currentQuery(page)).toMatchObject({ from: 'index' })
+    const detail = pageOf(page, DETAIL)
+    await expect(detail.getByTestId('detail-title')).toContainText(text)
+    await expect(detail.getByTestId('card-p')).toBeVisible()
+    await expect(detail.getByTestId('bar-contact')).toBeVisible()
+
+    await page.goBack()
+    await expectRoute(page, HOME)
+    await expect(title).toHaveCSS('color', 'rgb(122, 129, 153)')
+    await expect(cards(page).nth(0).getByTestId('card-title')).toHaveCSS('color', 'rgb(47, 53, 71)')
+  })
+
+  test('a picture of the detail page opens full screen unblurred', async ({ page, openApp }) => {
+    const withPictures = new Set(seed.resources.filter((r) => 'images' in r).map((r) => r.resourceId))
+    const at = seed.featured.slice(0, 10).findIndex((id) => withPictures.has(id))
+    expect(at).toBeGreaterThanOrEqual(0)
+    await openApp(page, { returning: true })
+    await cards(page).nth(at).tap()
+    const detail = pageOf(page, DETAIL)
+    const thumb = detail.getByTestId('detail-picture').first()
+    await expect(thumb).toHaveAttribute('src', /\/files\/seed\/.+\?imageMogr2\/blur\/8x5$/)
+    await thumb.tap()
+    const shown = page.locator('.van-image-preview img').first()
+    await expect(shown).toHaveAttribute('src', /\/files\/seed\/[\w-]+\.svg$/)
+  })
+})
