@@ -4,6 +4,7 @@ import { test, expect, expectRoute, pageOf, type StandinClient } from './fixture
 const LOGIN = 'pages/login/index'
 const CAPTCHA = 'pages/login/captcha'
 const HOME = 'pages/Home/index'
+const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 
 // a number of its own for each test (the stand-in starts afresh for every run)
 const NUMBERS = {
@@ -13,14 +14,12 @@ const NUMBERS = {
   captchaClosed: '13790000004',
 }
 
-/**
- * The app starts with a sign-in the server no longer knows: the first call
- * ends it, and the signed-out modal leads to the login page.
- */
-async function reachLoginFromHome(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
-  await openApp(page, { returning: true, storage: { token: 'expired-sign-in', userInfo: { invitationKey: 'ghost' } } })
-  await expect(page.getByTestId('modal-title')).toHaveText('您还未登录')
-  await page.getByTestId('modal-confirm').tap()
+/** A signed-out user opens a resource and taps its contact button, which leads to the login page. */
+async function reachLoginFromDetail(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
+  await openApp(page, { returning: true })
+  await pageOf(page, HOME).getByTestId('resource-card').first().tap()
+  await expectRoute(page, DETAIL)
+  await pageOf(page, DETAIL).getByTestId('bar-contact').tap()
   await expectRoute(page, LOGIN)
   const login = pageOf(page, LOGIN)
   await expect(login.getByTestId('login-modal')).toBeVisible()
@@ -47,15 +46,14 @@ async function calls(standin: StandinClient, path: string, mobileNo: string) {
 test.describe('SMS sign-in', () => {
   test('a signed-out user signs in with the code, lands back where they were, and is still signed in after a reload', async ({ page, openApp, standin }) => {
     const mobileNo = NUMBERS.signIn
-    const login = await reachLoginFromHome(page, openApp)
+    const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expect(login.getByTestId('login-get-code')).toHaveText(/^(60|59)s后重新获取$/)
     await login.getByTestId('login-code').fill('123456')
     await login.getByTestId('login-submit').tap()
 
-    await expect(page.getByTestId('toast')).toHaveText('登录成功')
-    await expectRoute(page, HOME)
-    await expect(pageOf(page, HOME)).toBeVisible()
+    await expectRoute(page, DETAIL)
+    await expect(pageOf(page, DETAIL)).toBeVisible()
     const token = await stored(page, 'token')
     const user = await stored(page, 'userInfo')
     expect(token).toMatch(/^[0-9a-f]{48}$/)
@@ -66,14 +64,14 @@ test.describe('SMS sign-in', () => {
 
     await page.reload()
     await expectRoute(page, HOME)
-    await expect(pageOf(page, HOME)).toBeVisible()
+    await expect(pageOf(page, HOME).getByTestId('resource-card').first()).toBeVisible()
     await expect(page.getByTestId('modal')).toHaveCount(0)
     expect(await stored(page, 'token')).toBe(token)
     await expect.poll(() => standin.onlineUsers()).toContain(user.invitationKey)
   })
 
   test('a wrong code shows the server\'s message and keeps the user on the login page, signed out', async ({ page, openApp }) => {
-    const login = await reachLoginFromHome(page, openApp)
+    const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, NUMBERS.wrongCode)
     await login.getByTestId('login-code').fill('000000')
     await login.getByTestId('login-submit').tap()
@@ -90,7 +88,7 @@ test.describe('captcha before the code', () => {
 
   test('the captcha page opens, is solved, and the code is sent with its ticket', async ({ page, openApp, standin }) => {
     const mobileNo = NUMBERS.captchaSolved
-    const login = await reachLoginFromHome(page, openApp)
+    const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expectRoute(page, CAPTCHA)
 
@@ -111,7 +109,7 @@ test.describe('captcha before the code', () => {
 
   test('closing the captcha sends nothing', async ({ page, openApp, standin }) => {
     const mobileNo = NUMBERS.captchaClosed
-    const login = await reachLoginFromHome(page, openApp)
+    const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expectRoute(page, CAPTCHA)
     await pageOf(page, CAPTCHA).frameLocator('iframe').locator('[data-captcha="close"]').tap()
