@@ -23,21 +23,22 @@ function activeDot(page: Page, index: number) {
   return pageOf(page, GUIDANCE).locator('.van-swipe__indicator').nth(index)
 }
 
-async function installCallbacks(standin: { log(): Promise<{ path: string; headers: Record<string, string> }[]> }, oaid: string) {
-  return (await standin.log()).filter((r) => r.path.endsWith('app/install/callback') && r.headers.oaid === oaid).length
+/** The install callbacks this browser's device sent (its id ends the deviceInfo header). */
+async function installCallbacks(standin: { log(): Promise<{ path: string; headers: Record<string, string> }[]> }, deviceId: string) {
+  return (await standin.log()).filter((r) => r.path.endsWith('app/install/callback') && r.headers.deviceinfo?.endsWith(`,${deviceId}`)).length
 }
 
 test.describe('first start', () => {
-  test('shows the three guidance slides, then the home tab; a second start goes straight home', async ({ page, openApp, standin }, info) => {
-    const oaid = `e2e-first-run-${info.workerIndex}-${Date.now()}`
-    await openApp(page, { storage: { OAID: oaid } })
+  test('shows the three guidance slides, then the home tab; a second start goes straight home', async ({ page, openApp, standin }) => {
+    await openApp(page)
     await expectRoute(page, GUIDANCE)
+    const device = (await page.evaluate(() => localStorage.getItem('__vd_device_id')))!
     const guidance = pageOf(page, GUIDANCE)
     await expect(guidance).toBeVisible()
     await expect(guidance.locator('.van-nav-bar')).toHaveCount(0)
     await expect(page.getByTestId('tab-0')).toHaveCount(0)
     await expect(activeDot(page, 0)).toHaveClass(/active/)
-    await expect.poll(() => installCallbacks(standin, oaid)).toBe(1)
+    await expect.poll(() => installCallbacks(standin, device)).toBe(1)
 
     await swipeLeft(page)
     await expect(activeDot(page, 1)).toHaveClass(/active/)
@@ -53,7 +54,7 @@ test.describe('first start', () => {
     await expectRoute(page, HOME)
     await expect(pageOf(page, HOME)).toBeVisible()
     await expect(pageOf(page, GUIDANCE)).toHaveCount(0)
-    expect(await installCallbacks(standin, oaid)).toBe(1)
+    expect(await installCallbacks(standin, device)).toBe(1)
   })
 
   test('goes on to the home tab by itself a few seconds after the last slide', async ({ page, openApp }) => {

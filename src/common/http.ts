@@ -1,36 +1,222 @@
-// The request helper `https` (interim: the request layer's full version with
-// the common headers and the central sign-out replaces this file).
+// The two request helpers. `https` (apiRequest) takes a path under the API
+// base and owns the app's one loading indicator; `$http` takes full
+// addresses from $api. Both send the common headers, unwrap the envelope,
+// resolve with its `result` and end the sign-in centrally on "401".
 import { phone } from '@/platform'
-import { deploymentSettings } from '@/platform/settings'
+import type { RequestResult } from '@/platform/network'
 import { StorageKey } from '@/utils/storageKeys'
+import { appConfig } from './config'
+import { commonHeaders } from './headers'
+import { promptLogin } from './promptLogin'
+import { endSession } from './session'
+import type { ApiEnvelope } from '@/types/envelope'
+import type { RequestData, TransportFailure } from '@/types/http'
 
-interface Envelope<T> {
-  success: boolean
-  result: T
-  errcode: string | number
-  errmsg: string
+export { promptLogin }
+
+/** What a failed call rejects with when no better text is at hand. */
+export const REQUEST_FAILED = '请求失败'
+const SYSTEM_ERROR = '系统错误'
+const UNAUTHORIZED = '未授权'
+const SILENT_MESSAGES = ['1037', '1039']
+/** codes that reach the caller as the whole envelope through https */
+const HTTPS_ENVELOPE_CODES = ['1033', '1054', '1059', '1060', '1061', '1031', '0004']
+/** the same through the POST of $http */
+const POST_ENVELOPE_CODES = ['1033', '1054', '1059', '1060', '1061']
+const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']
+
+export function isEnvelope(body: unknown): body is ApiEnvelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiEnvelope).success === 'boolean'
 }
 
-export function https<T = unknown>(path: string, data: unknown = {}, showLoading: unknown = true, method: unknown = 'POST'): Promise<T> {
+/** The envelope's message as text; a missing or odd one reads as the generic failure. */
+function messageOf(env: ApiEnvelope | null): string {
+  const m: unknown = env?.errmsg
+  if (typeof m === 'string' && m) return m
+  if (typeof m === 'number' && Number.isFinite(m)) return String(m)
+  return REQUEST_FAILED
+}
+
+function toast(title: string, duration?: number): void {
+  try {
+    void phone.showToast({ title, icon: 'none', duration }).catch(() => undefined)
+  } catch {
+    // the toast is only feedback
+  }
+}
+
+// ---- the loading indicator ------------------------------------------------
+
+/** set while the indicator that https showed is up */
+let loadingUp = false
+
+function showLoadingOnce(): void {
+  if (loadingUp) return
+  loadingUp = true
+  void phone.showLoading({ title: '正在请求' }).catch(() => undefined)
+}
+
+function hideLoading(): void {
+  loadingUp = false
+  phone.hideLoading()
+}
+
+function send(url: string, method: string, data: unknown): Promise<RequestResult> {
+  return phone.request({ url, method, data, header: { ...commonHeaders() } })
+}
+
+// ---- https ----------------------------------------------------------------
+
+let httpsGuardOpen = true
+
+function methodOf(method: unknown): string {
+  if (method === undefined) return 'POST'
+  const m = typeof method === 'string' ? method.trim().toUpperCase() : ''
+  return METHODS.includes(m) ? m : 'GET'
+}
+
+function httpsSignOut(): void {
+  endSession({ signOutChat: false })
+  if (!httpsGuardOpen) return
+  httpsGuardOpen = false
+  void promptLogin().finally(() => {
+    httpsGuardOpen = true
+  })
+}
+
+function httpsFailure(body: unknown, showLoading: boolean): string | ApiEnvelope {
+  const env = isEnvelope(body) ? body : null
+  const msg = messageOf(env)
+  if (env) {
+    if (msg === SYSTEM_ERROR) return SYSTEM_ERROR
+    if (env.errcode === '401') {
+      httpsSignOut()
+      return UNAUTHORIZED
+    }
+    if (SILENT_MESSAGES.includes(msg)) return msg
+    if (HTTPS_ENVELOPE_CODES.includes(String(env.errcode))) return env
+  }
+  if (showLoading) toast(msg, 2000)
+  return msg
+}
+
+/**
+ * Sends `data` to the API base followed by `path` (joined as it stands).
+ * showLoading is read by its truth and defaults to true; the method is read
+ * without regard to case, defaults to POST, and anything else sends GET.
+ */
+export function apiRequest<T = unknown>(path: string, data: unknown = {}, showLoading: unknown = true, method?: unknown): Promise<T> {
   const loading = !!showLoading
-  if (loading) void phone.showLoading({ title: '正在请求' })
-  const base = String(deploymentSettings().apiBaseUrl ?? '')
-  const verb = typeof method === 'string' && method.toUpperCase() === 'POST' ? 'POST' : 'GET'
-  return phone
-    .request({ url: base + path, method: verb, data, header: { authToken: String(phone.getStorageSync(StorageKey.token) ?? ''), clientType: 'ANDROID' } })
-    .then(
-      (res) => {
-        const env = res.data as Envelope<T>
-        if (res.statusCode === 200 && env?.success) return env.result
-        const msg = env?.errmsg ?? '请求失败'
-        if (loading) void phone.showToast({ title: msg, icon: 'none', duration: 2000 })
-        throw msg
-      },
-      (err: { errMsg?: string }) => {
-        throw err?.errMsg ?? '请求失败'
-      },
-    )
-    .finally(() => {
-      if (loading) phone.hideLoading()
+  const run = (async (): Promise<T> => {
+    if (loading) showLoadingOnce()
+    let res: RequestResult
+    try {
+      res = await send(appConfig.apiUrl + path, methodOf(method), data)
+    } catch (err) {
+      const text = (err as TransportFailure | undefined)?.errMsg
+      throw typeof text === 'string' && text ? text : REQUEST_FAILED
+    }
+    const body = res.data
+    if (res.statusCode === 200 && isEnvelope(body) && body.success === true) return body.result as T
+    throw httpsFailure(body, loading)
+  })()
+  return run.finally(() => {
+    if (loading) hideLoading()
+  })
+}
+
+export const https = apiRequest
+
+// ---- $http ----------------------------------------------------------------
+
+let httpGuardOpen = true
+
+function httpSignOut(): void {
+  if (phone.getStorageSync(StorageKey.token)) endSession({ signOutChat: true })
+  phone.removeStorageSync(StorageKey.token)
+  if (httpGuardOpen) {
+    httpGuardOpen = false
+    void promptLogin().finally(() => {
+      httpGuardOpen = true
     })
+  }
+  hideLoading()
+}
+
+async function httpCall<T>(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: boolean): Promise<T> {
+  const endLoading = () => {
+    if (!keepLoading) hideLoading()
+  }
+  let res: RequestResult
+  try {
+    res = await send(url, kind, data)
+  } catch (err) {
+    endLoading()
+    throw err && typeof err === 'object' ? err : ({ errMsg: String(err ?? REQUEST_FAILED) } satisfies TransportFailure)
+  }
+  const env = isEnvelope(res.data) ? res.data : null
+  const msg = messageOf(env)
+  if (kind === 'POST' && env && msg === SYSTEM_ERROR) throw SYSTEM_ERROR
+  if (res.statusCode !== 200 || !env) {
+    toast(REQUEST_FAILED)
+    endLoading()
+    throw REQUEST_FAILED
+  }
+  if (env.success === true) {
+    endLoading()
+    return env.result as T
+  }
+  if (env.errcode === '401') {
+    httpSignOut()
+    throw UNAUTHORIZED
+  }
+  if (SILENT_MESSAGES.includes(msg)) throw msg
+  if (kind === 'POST' && POST_ENVELOPE_CODES.includes(String(env.errcode))) {
+    hideLoading()
+    throw env
+  }
+  toast(msg)
+  throw msg
+}
+
+// whatever the arguments, a call answers with a promise and never throws
+function guarded<T>(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: unknown): Promise<T> {
+  try {
+    return httpCall<T>(kind, String(url), data ?? {}, !!keepLoading)
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+export const $http = {
+  POST<T = unknown>(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<T> {
+    return guarded<T>('POST', url, data, keepLoading)
+  },
+  GET<T = unknown>(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<T> {
+    return guarded<T>('GET', url, data, keepLoading)
+  },
+}
+
+export type HttpHelper = typeof $http
+
+// ---- the click throttle ---------------------------------------------------
+
+let lastClick = 0
+
+/** True when a tap may go on; within two seconds of the last one it toasts instead. */
+export function throttleClick(now = Date.now()): boolean {
+  if (now - lastClick < 2000) {
+    toast('操作频繁,稍后再试~')
+    return false
+  }
+  lastClick = now
+  return true
+}
+
+/** Tests: fresh guards and indicator flag. */
+export function resetRequestState(): void {
+  httpsGuardOpen = true
+  httpGuardOpen = true
+  loadingUp = false
+  lastClick = 0
 }

@@ -8,7 +8,6 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import * as oauth from './oauth'
 import { drawToDataUrl } from './canvas'
 import { measureInPage, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
@@ -16,6 +15,9 @@ import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
+import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
+import { getProvider, oauthStandin, preLogin } from './oauth'
+import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, openImagePicker } from './media'
@@ -96,10 +98,11 @@ export const phone = {
   packageInstaller,
   restartApp,
   drawToDataUrl,
-  // sign-in providers
-  getProvider: oauth.getProvider,
-  preLogin: oauth.preLogin,
   requireNativePlugin,
+  // sign-in providers, hot updates
+  getProvider,
+  preLogin,
+  getUpdateManager,
 }
 
 export type Phone = typeof phone
@@ -109,8 +112,10 @@ export const testHooks = {
   raiseNewIntent,
   registerNativePlugin,
   installedApps: system.installedApps,
-  registerLoginProvider: oauth.registerLoginProvider,
   openedUrls: system.openedUrls,
+  tapPushNotice,
+  deviceIdentifiers,
+  oauth: oauthStandin,
   previewedImages,
   startedActivities: system.startedActivities,
   openImagePicker,

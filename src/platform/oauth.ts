@@ -1,29 +1,25 @@
-// The runtime's sign-in providers (carrier one-click "univerify", WeChat
-// "weixin", Alipay, Apple). A provider exists once it is registered; until
-// then the runtime lists none and every call to it fails.
+// The runtime's sign-in providers: which exist, and the carrier one-click
+// pre-login that tells whether one-click sign-in can run on this device.
 import { settleQuiet, type Callbacks } from './callbacks'
 
-export interface LoginProvider {
-  preLogin?(): Promise<unknown>
-  login?(opts: Record<string, unknown>): Promise<Record<string, unknown>>
+export type OAuthProvider = 'univerify' | 'weixin' | 'apple'
+
+/**
+ * What the stand-in device offers; tests may change it. It lists no
+ * provider until the app has the sign-in ways that use them.
+ */
+export const oauthStandin = {
+  providers: [] as OAuthProvider[],
+  /** whether the carrier's pre-login succeeds (a SIM with data) */
+  oneClickReady: true,
 }
 
-const providers = new Map<string, LoginProvider>()
-
-export function registerLoginProvider(name: string, provider: LoginProvider | null): void {
-  if (provider) providers.set(name, provider)
-  else providers.delete(name)
+export function getProvider(opts: { service: 'oauth' } & Callbacks<{ provider: OAuthProvider[] }>): Promise<{ provider: OAuthProvider[] }> {
+  return settleQuiet(opts, Promise.resolve({ provider: [...oauthStandin.providers] }))
 }
 
-export function getProvider(opts: { service: 'oauth' } & Callbacks<{ provider: string[] }>): Promise<{ provider: string[] }> {
-  return settleQuiet(opts, Promise.resolve({ provider: [...providers.keys()] }))
-}
-
-function unavailable(call: string, name: string): Promise<never> {
-  return Promise.reject({ errMsg: `${call}:fail provider "${name}" is not available`, code: -1 })
-}
-
-export function preLogin(opts: { provider: string } & Callbacks): Promise<unknown> {
-  const p = providers.get(opts.provider)
-  return settleQuiet(opts, p?.preLogin ? p.preLogin() : unavailable('preLogin', opts.provider))
+export function preLogin(opts: { provider: OAuthProvider } & Callbacks): Promise<{ errMsg: string }> {
+  const ok = opts.provider === 'univerify' && oauthStandin.providers.includes('univerify') && oauthStandin.oneClickReady
+  const work = ok ? Promise.resolve({ errMsg: 'preLogin:ok' }) : Promise.reject({ errMsg: 'preLogin:fail not available' })
+  return settleQuiet(opts, work)
 }

@@ -17,3 +17,9 @@ export function deploymentSettings(): Record<string, unknown> {
 export function setDeploymentSettings(next: Record<string, unknown>): void {
   settings = { ...next }
 }
+
+/** Where the app itself is served from; settings that are absent point here. */
+export function appOrigin(): string {
+  const origin = globalThis.location?.origin
+  return origin && origin !== 'null' ? origin : 'http://127.0.0.1:5173'
+}

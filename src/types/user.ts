@@ -1,26 +1,22 @@
-/** A certification state: 0 in review, 1 passed, 2 failed, 3 disabled; anything else is not started. */
-export type AuthStatus = 0 | 1 | 2 | 3 | null
-
-/** 0 no membership, 1 VIP, 2 SVIP. */
+// The signed-in user's record, as login replies and the user endpoints give
+// it. An empty record stands for "signed out", so every field is optional.
 export type MemberLevel = 0 | 1 | 2
+/** 0 认证中, 1 认证成功, 2 认证失败, 3 禁用; anything else reads 立即认证 */
+export type AuthStatus = number | null
 
-/**
- * The signed-in user's record, replaced whole by every reply that carries it.
- * `invitationKey` is the user's public id and chat user id.
- */
 export interface UserInfo {
-  invitationKey: string
-  memberLevel?: MemberLevel
-  endTime?: string
+  invitationKey?: string
+  memberLevel?: MemberLevel | number
+  endTime?: string | number | null
   userAvatar?: string
   userName?: string
   userRealName?: string
-  showNameFlag?: number
+  showNameFlag?: number | string
   idNumberAuthStatus?: AuthStatus
   companyAuthStatus?: AuthStatus
   laborContractStatus?: AuthStatus
-  gender?: 1 | 2 | ''
-  ageRange?: number
+  gender?: number | string | null
+  ageRange?: number | null
   userCompany?: string
   position?: string
   brand?: string
@@ -30,9 +26,10 @@ export interface UserInfo {
   secondWxNumber?: string
   qqNumber?: string
   wxNumberImg?: string
-  showPhoneFlag?: number
+  showPhoneFlag?: number | string
   automaticReplyText?: string
-  automaticReplyType?: number
+  automaticReplyType?: number | string
+  /** older endpoints send some fields in snake case beside these */
   [field: string]: unknown
 }
 

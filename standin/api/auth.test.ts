@@ -113,9 +113,11 @@ describe('sign-in by code', () => {
 })
 
 describe('agreement texts', () => {
-  it('answers the agreement keys with their HTML and an unknown key with no entry', async () => {
-    const known = await api('api/portal/data/system/config/info', { systemConfigKey: 'wv_vip_agreement' })
-    expect(known.result).toMatchObject({ systemConfigKey: 'wv_vip_agreement', systemConfigValue: expect.stringContaining('会员协议') })
-    expect((await api('api/portal/data/system/config/info', { systemConfigKey: 'no_such_key' })).result).toBeNull()
-  })
+  it.each(['zq_android_user_agreement', 'zq_android_privacy_policy', 'wv_user_agreement', 'wv_privacy_policy', 'head_certification_notice', 'wv_vip_agreement', 'wv_props_agreement'])(
+    'answers %s with its HTML',
+    async (key) => {
+      const entry = await api('api/portal/data/system/config/info', { systemConfigKey: key })
+      expect(entry.result).toMatchObject({ systemConfigKey: key, systemConfigValue: expect.stringMatching(/^<h3>.+<\/h3><p>/) })
+    },
+  )
 })

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { isMobile } from '../../src/utils/mobile.ts'
 import { captchaBooks } from '../captcha/index'
 import { redeemTicket } from '../captcha/tickets'
-import { addConfigValues } from '../config'
+import { seedConfig } from './core'
 import { refuse, route, type HandlerContext } from '../registry'
 import { addAppSettings } from '../settings'
 import { addSeeder, type StandinState } from '../state'
@@ -26,11 +26,12 @@ function smsBooks(state: StandinState): SmsBooks {
   return (state.data.sms ??= { serials: new Map(), lastSent: new Map() })
 }
 
+const AGREEMENTS = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'fixtures', 'agreements.json'), 'utf8')) as Record<string, string>
+
 addSeeder((state) => {
   state.data.sms = { serials: new Map(), lastSent: new Map() } satisfies SmsBooks
+  for (const [key, html] of Object.entries(AGREEMENTS)) seedConfig(state, key, html)
 })
-
-addConfigValues(JSON.parse(readFileSync(join(import.meta.dirname, '..', 'fixtures', 'agreements.json'), 'utf8')))
 
 addAppSettings(() => ({
   reportEmail: 'jubao@vandrel.example',

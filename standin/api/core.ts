@@ -1,4 +1,133 @@
-// The core endpoints of the app's start.
-import { route } from '../registry'
+// The endpoints of the app's start and of the central store: configuration
+// by key, the rights-received mark, the online-time report, the real-name
+// status, the contact-card decision and the blacklist check.
+import { route, requireUser, refuse, type HandlerContext } from '../registry'
+import { addSeeder, type StandinState } from '../state'
+import { addAppSettings, type StandinSettings } from '../settings'
+import { addStandinPlugin } from '../plugins'
+import { getHub } from '../hub/endpoint'
+import type { Standin } from '../server'
 
 route('app/install/callback', () => true)
+
+export interface CoreData {
+  /** systemConfigKey → systemConfigValue */
+  systemConfig: Map<string, string>
+  /** users who received today's rights */
+  rightsReceived: Set<string>
+  /** user → seconds in the app reported so far */
+  onlineSeconds: Map<string, number>
+  /** "viewer:peer" pairs that are already in contact */
+  contacted: Set<string>
+}
+
+export function coreData(state: StandinState): CoreData {
+  return state.data.core as CoreData
+}
+
+/** Other modules add configuration keys in their own seeders. */
+export function seedConfig(state: StandinState, key: string, value: string): void {
+  coreData(state).systemConfig.set(key, value)
+}
+
+addSeeder((state) => {
+  state.data.core = {
+    systemConfig: new Map([['show_alipay_rec', JSON.stringify({ show: true, interval_hours: 24 })]]),
+    rightsReceived: new Set(),
+    onlineSeconds: new Map(),
+    contacted: new Set(),
+  } satisfies CoreData
+})
+
+/** The deployment settings the app core reads. */
+addAppSettings((origin) => ({
+  defaultApiBaseUrl: `${origin}/zqapi/`,
+  iconBaseUrl: `${origin}/files/icons`,
+  shareUrl: `${origin}/zqshare`,
+  userAgreementUrl: `${origin}/agreement/user`,
+  privacyPolicyUrl: `${origin}/agreement/privacy`,
+  appVersion: '5.6.4',
+  pushChannels: {
+    huaweiBusinessID: 'standin-huawei',
+    xiaomiBusinessID: 'standin-xiaomi',
+    xiaomiAppID: 'standin-xiaomi-app',
+    xiaomiAppKey: 'standin-xiaomi-key',
+    vivoBusinessID: 'standin-vivo',
+    oppoBusinessID: 'standin-oppo',
+    oppoAppKey: 'standin-oppo-key',
+    oppoAppSecret: 'standin-oppo-secret',
+    meizuBusinessID: '',
+    meizuAppID: '',
+    meizuAppKey: '',
+    honorBusinessID: '',
+    iosBusinessID: '',
+  },
+}))
+
+/** GET and POST alike: the query first, then the body. */
+function param(ctx: HandlerContext, name: string): string {
+  const fromQuery = ctx.query?.[name]
+  const v = fromQuery !== undefined ? fromQuery : ctx.body && typeof ctx.body === 'object' ? ctx.body[name] : undefined
+  return v === undefined || v === null ? '' : String(v)
+}
+
+route('api/portal/data/system/config/info', (ctx) => {
+  const key = param(ctx, 'systemConfigKey')
+  if (!key) refuse('systemConfigKey 不能为空', '400')
+  return { systemConfigKey: key, systemConfigValue: coreData(ctx.state).systemConfig.get(key) ?? '' }
+})
+
+route('api/portal/data/user/rights/received', (ctx) => {
+  const { key } = requireUser(ctx)
+  return coreData(ctx.state).rightsReceived.has(key)
+})
+
+route('api/portal/data/online/time/update', (ctx) => {
+  const { key } = requireUser(ctx)
+  const raw = param(ctx, 'onlineTime')
+  const seconds = Number(raw)
+  if (!/^\d+$/.test(raw) || !Number.isSafeInteger(seconds)) refuse('onlineTime 参数错误', '400')
+  const seen = coreData(ctx.state).onlineSeconds
+  seen.set(key, (seen.get(key) ?? 0) + seconds)
+  return true
+})
+
+route('api/portal/data/user/auth/check/id/number/status', (ctx) => {
+  const { user } = requireUser(ctx)
+  return user.idNumberAuthStatus === 1 ? 1 : 0
+})
+
+function peerOf(ctx: HandlerContext, self: string): string {
+  const peer = param(ctx, 'friendUserId')
+  if (!peer) refuse('friendUserId 不能为空', '400')
+  if (!ctx.state.users.has(peer)) refuse('该用户不存在')
+  if (peer === self) refuse('不能联系自己')
+  return peer
+}
+
+route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
+  const { key, user } = requireUser(ctx)
+  const peer = peerOf(ctx, key)
+  const data = coreData(ctx.state)
+  if (data.contacted.has(`${key}:${peer}`)) {
+    return { needContactCard: true, sendmessage: true, needBulletBox: true, bulletBoxMessage: '' }
+  }
+  if (Number(user.memberLevel) > 0) {
+    return { needContactCard: true, sendmessage: false, needBulletBox: false, bulletBoxMessage: '本次联系将消耗1次联系权益，是否继续？' }
+  }
+  return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
+})
+
+// the chat hub holds the blacklists; handlers find their stand-in by its settings
+const standins = new WeakMap<StandinSettings, Standin>()
+addStandinPlugin((standin) => void standins.set(standin.settings, standin))
+
+/** Whether either user blocked the other in chat. */
+route('api/portal/data/user/IM/check/black', (ctx) => {
+  const { key } = requireUser(ctx)
+  const peer = peerOf(ctx, key)
+  const standin = standins.get(ctx.settings)
+  if (!standin) return false
+  const hub = getHub(standin)
+  return hub.blacklistOf(peer).includes(key) || hub.blacklistOf(key).includes(peer)
+})

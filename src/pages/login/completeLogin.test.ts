@@ -1,26 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phone } from '@/platform'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals, resetGlobals, type AppGlobals } from '@/appGlobals'
 import { resetEvents } from '@/platform/events'
+import { store } from '@/store'
+import type { ChatEngine } from '@/platform/chat'
 import type { UserInfo } from '@/types/user'
-import { completeLogin, installLoginServices, type ChatLoginParams, type LoginServices } from './completeLogin'
+import { completeLogin } from './completeLogin'
+
+type ChatLoginOptions = Parameters<ChatEngine['login']>[0]
 
 const user: UserInfo = { invitationKey: 'u100', userName: '张三', memberLevel: 1, mobileNo: '13912345678' }
 
 let log: string[]
-let chatCalls: ChatLoginParams[]
+let chatCalls: ChatLoginOptions[]
 
-function services(over: Partial<LoginServices> = {}): LoginServices {
+/** The chat globals start-up fills: the engine's sign-in, the signature maker, the account. */
+function chatGlobals(login: (o: ChatLoginOptions) => Promise<unknown> = () => Promise.resolve()): Partial<AppGlobals> {
   return {
-    commitUser: (u) => log.push(`commit ${u.invitationKey} token=${phone.getStorageSync('token')}`),
-    chatAccount: () => ({ SDKAppID: 1400000001, secretKey: 'k'.repeat(64) }),
-    genUserSig: ({ userID, SDKAppID, secretKey }) => ({ userSig: `sig(${userID},${SDKAppID},${secretKey.length})` }),
-    chatLogin: (p) => {
-      log.push(`chat ${p.userID} chat_userID=${appGlobals.$chat_userID}`)
-      chatCalls.push(p)
-      return Promise.resolve()
-    },
-    ...over,
+    $chatLogin: {
+      login: (o: ChatLoginOptions) => {
+        log.push(`chat ${o.userID} chat_userID=${appGlobals.$chat_userID}`)
+        chatCalls.push(o)
+        return login(o)
+      },
+    } as unknown as ChatEngine,
+    $genTestUserSig: ({ userID, SDKAppID, secretKey }) => ({ userSig: `sig(${userID},${SDKAppID},${secretKey.length})` }),
+    $chat_SDKAppID: 1400000001,
+    $imSecretKey: 'k'.repeat(64),
+    chatFramework: 'vue3',
   }
 }
 
@@ -30,17 +37,20 @@ beforeEach(() => {
   resetEvents()
   log = []
   chatCalls = []
-  appGlobals.$chat_userID = ''
+  resetGlobals()
+  Object.assign(appGlobals, chatGlobals())
+  vi.spyOn(store, 'commit').mockImplementation(((type: string, u: UserInfo) => {
+    log.push(`${type} ${u.invitationKey} token=${phone.getStorageSync('token')}`)
+  }) as typeof store.commit)
   vi.spyOn(phone, 'showToast').mockImplementation((o) => {
     log.push(`toast ${o.title}`)
     return Promise.resolve({})
   })
   for (const name of ['initImAfterLogin', 'LoginIsShow']) phone.$on(name, () => log.push(`event ${name}`))
-  installLoginServices(services())
 })
 afterEach(() => {
   vi.useRealTimers()
-  installLoginServices(null)
+  resetGlobals()
 })
 
 describe('completeLogin', () => {
@@ -48,9 +58,9 @@ describe('completeLogin', () => {
     expect(completeLogin({ authToken: 'tok', userInfo: user }, { loginIsShow: true })).toBe(true)
     expect(phone.getStorageSync('token')).toBe('tok')
     expect(phone.getStorageSync('userInfo')).toEqual(user)
-    expect(log).toEqual(['toast 登录成功', 'commit u100 token=tok', 'chat u100 chat_userID=u100'])
+    expect(log).toEqual(['toast 登录成功', 'SET_USERINFO u100 token=tok', 'chat u100 chat_userID=u100'])
     expect(chatCalls).toEqual([
-      expect.objectContaining({ SDKAppID: 1400000001, userID: 'u100', userSig: 'sig(u100,1400000001,64)', useUploadPlugin: true, useProfanityFilterPlugin: false }),
+      { SDKAppID: 1400000001, userID: 'u100', userSig: 'sig(u100,1400000001,64)', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' },
     ])
     vi.advanceTimersByTime(999)
     expect(log).not.toContain('event initImAfterLogin')
@@ -64,13 +74,14 @@ describe('completeLogin', () => {
     expect(log.filter((l) => l.startsWith('event'))).toEqual(['event initImAfterLogin'])
   })
 
-  it.each<[string, Partial<LoginServices>]>([
-    ['rejects', { chatLogin: () => Promise.reject(new Error('hub down')) }],
-    ['throws', { chatLogin: () => { throw new Error('no client') } }],
-    ['cannot sign', { genUserSig: () => { throw new Error('no key') } }],
+  it.each<[string, () => Partial<AppGlobals>]>([
+    ['rejects', () => chatGlobals(() => Promise.reject(new Error('hub down')))],
+    ['throws', () => chatGlobals(() => { throw new Error('no client') })],
+    ['cannot sign', () => ({ $genTestUserSig: () => { throw new Error('no key') } })],
+    ['is missing', () => ({ $chatLogin: null })],
   ])('keeps the sign-in silently when the chat sign-in %s', async (_name, over) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    installLoginServices(services(over))
+    Object.assign(appGlobals, over())
     expect(completeLogin({ authToken: 'tok', userInfo: user })).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(phone.getStorageSync('token')).toBe('tok')

@@ -3,9 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
 import { resetEvents } from '@/platform/events'
 import { callPageHook } from '@/platform/testing/pageHooks'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals, resetGlobals } from '@/appGlobals'
 import LoginPage from './index.vue'
-import { installLoginServices } from './completeLogin'
 import type { LoginPageState } from './loginState'
 
 // the request helper, answering by path
@@ -37,7 +36,8 @@ beforeEach(() => {
   localStorage.clear()
   resetEvents()
   testHooks.installedApps.clear()
-  Object.assign(appGlobals, { $oneClickCapable: undefined, $alipayInstalled: undefined, $finger: '' })
+  resetGlobals()
+  testHooks.oauth.providers = []
   http.calls = []
   http.replies = {
     [NEED_CAPTCHA]: () => Promise.resolve(false),
@@ -46,16 +46,15 @@ beforeEach(() => {
     [LOGIN]: () => Promise.resolve({ authToken: 'tok', userInfo: user }),
   }
   toasts = []
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(phone, 'showToast').mockImplementation((o) => (toasts.push(o.title), Promise.resolve({})))
   vi.spyOn(phone, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   vi.spyOn(phone, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' })
   vi.spyOn(phone, 'getCurrentPages').mockReturnValue([{}, {}] as ReturnType<typeof phone.getCurrentPages>)
-  installLoginServices({ commitUser: () => undefined, chatAccount: () => ({ SDKAppID: 1, secretKey: 'k' }), genUserSig: () => ({ userSig: 's' }), chatLogin: () => undefined })
 })
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
-  installLoginServices(null)
 })
 
 async function openPage(storage: Record<string, unknown> = {}) {

@@ -1,20 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { phone, testHooks } from '@/platform'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals } from '@/appGlobals'
 import { alipayInstalled, probeOneClick } from './loginProbes'
 
 afterEach(() => {
-  testHooks.registerLoginProvider('univerify', null)
+  testHooks.oauth.providers = []
   appGlobals.$alipayInstalled = undefined
 })
 
 describe('one-click probe', () => {
   it.each([
-    ['no provider', null, false],
-    ['a pre-login that fails', { preLogin: () => Promise.reject({ code: 30005 }) }, false],
-    ['a pre-login that succeeds', { preLogin: () => Promise.resolve({}) }, true],
-  ])('with %s answers %s', async (_name, provider, available) => {
-    testHooks.registerLoginProvider('univerify', provider)
+    ['no provider', [], true, false],
+    ['a pre-login that fails', ['univerify'], false, false],
+    ['a pre-login that succeeds', ['univerify'], true, true],
+  ] as const)('with %s answers %s', async (_name, providers, ready, available) => {
+    testHooks.oauth.providers = [...providers]
+    testHooks.oauth.oneClickReady = ready
     expect(await probeOneClick()).toBe(available)
   })
 })

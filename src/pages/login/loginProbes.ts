@@ -2,7 +2,7 @@
 // Alipay-recommendation setting, whether the Alipay app is installed and
 // whether carrier one-click is available.
 import { phone } from '@/platform'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals } from '@/appGlobals'
 import { StorageKey } from '@/utils/storageKeys'
 
 export const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone'

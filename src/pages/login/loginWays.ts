@@ -3,7 +3,7 @@
 // Alipay. The one-click, WeChat and Alipay sign-ins themselves need their
 // providers in the runtime; while it has none, each ends as its own failure.
 import { phone } from '@/platform'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals } from '@/appGlobals'
 import { alipayInstalled, probeOneClick, readShowFalse } from './loginProbes'
 import type { LoginPageState, ReminderWay } from './loginState'
 

@@ -53,13 +53,14 @@ export function testRegistry(log: HookLog, routes: RouteDef[], tabs: string[]): 
   }
 }
 
-export async function mountTestApp(registry: AppRegistry, App: Component = defineComponent({})): Promise<TestApp> {
+/** `search` is the address's query at start ("?link=..." for a launch link). */
+export async function mountTestApp(registry: AppRegistry, App: Component = defineComponent({}), search = ''): Promise<TestApp> {
   resetRouter()
   resetTabBar()
   resetApp()
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = createPhoneApp({ App, registry, location: { search: '' } as Location })
+  const app = createPhoneApp({ App, registry, location: { search } as Location })
   app.mount(root)
   return {
     log: [],

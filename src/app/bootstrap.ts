@@ -1,0 +1,45 @@
+// What loading the application module does before anything else is
+// registered: the chat settings, the user signature, the chat client with
+// its offline-push plugin.
+import { phone } from '@/platform'
+import { $storage } from '@/utils/storage'
+import { StorageKey } from '@/utils/storageKeys'
+import { appGlobals, type GenUserSig, type OfflinePushPlugin, type UserSigRequest } from '@/appGlobals'
+import { settings } from '@/common/config'
+import { CHAT_FRAMEWORK, createChat } from '@/common/chat'
+import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
+import { genTestUserSig } from '@/common/userSig'
+import type { UserInfo } from '@/types/user'
+
+function signatureOf(gen: GenUserSig, request: UserSigRequest): string {
+  try {
+    return gen(request).userSig
+  } catch (err) {
+    console.warn('[App] user signature could not be made', (err as Error)?.message ?? err)
+    return ''
+  }
+}
+
+export function bootAppGlobals(): void {
+  appGlobals.offlinePush = phone.requireNativePlugin<OfflinePushPlugin>('chat-offline-push')
+  $storage.save(StorageKey.channel, phone.getSystemInfoSync().appId)
+
+  const chat: UserSigRequest = { userID: '', SDKAppID: settings.chatAppId, secretKey: settings.chatSecretKey }
+  appGlobals.$imSecretKey = chat.secretKey
+  appGlobals.$chat_SDKAppID = chat.SDKAppID
+  appGlobals.$genTestUserSig = genTestUserSig
+  appGlobals.chatFramework = CHAT_FRAMEWORK
+  if ($storage.get(StorageKey.token)) {
+    const user = $storage.get<UserInfo>(StorageKey.userInfo)
+    const key = user && typeof user === 'object' ? user.invitationKey : ''
+    chat.userID = typeof key === 'string' || typeof key === 'number' ? String(key) : ''
+    appGlobals.$chat_userID = chat.userID
+    appGlobals.$chat_userSig = chat.userID ? signatureOf(genTestUserSig, chat) : ''
+  }
+
+  // the client and the UI kit's engine over it
+  const { client, engine } = createChat(chat.SDKAppID)
+  client.registerPlugin({ [OFFLINE_PUSH_PLUGIN]: appGlobals.offlinePush, offlinePushConfig: { ...settings.pushChannels } })
+  appGlobals.$chatLogin = engine
+  appGlobals.$im = client
+}

@@ -1,0 +1,28 @@
+// The signed-out modal. Only one shows at a time, whoever asks for it.
+import { phone } from '@/platform'
+
+export const LOGIN_PAGE = '/pages/login/index'
+
+let showing: Promise<boolean> | null = null
+
+/** Resolves true once the user chose to sign in (the login page opens), false on cancel. */
+export function promptLogin(): Promise<boolean> {
+  if (showing) return showing
+  let asked: Promise<unknown>
+  try {
+    asked = phone.showModal({ title: '您还未登录', content: '请先登录再进行操作', confirmText: '立即登录', cancelText: '取消' })
+  } catch (err) {
+    asked = Promise.reject(err)
+  }
+  const answer = asked.then(
+    () => {
+      void phone.navigateTo({ url: LOGIN_PAGE }).catch(() => undefined)
+      return true
+    },
+    () => false,
+  )
+  showing = answer.finally(() => {
+    showing = null
+  })
+  return showing
+}

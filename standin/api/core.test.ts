@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startStandin, type Standin } from '../server'
+import { signInUser } from '../testing'
+import { coreData } from './core'
+import { getHub } from '../hub/endpoint'
+import { newUser } from '../hub/model'
+
+let standin: Standin
+beforeAll(async () => {
+  standin = await startStandin({ port: 0 })
+})
+afterAll(() => standin.close())
+beforeEach(() => standin.reset())
+
+async function call(path: string, opts: { token?: string; query?: Record<string, string>; body?: unknown; method?: string } = {}) {
+  const q = opts.query ? '?' + new URLSearchParams(opts.query) : ''
+  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
+    method: opts.method ?? (opts.body ? 'POST' : 'GET'),
+    headers: { authToken: opts.token ?? '', 'Content-Type': 'application/json' },
+    body: opts.body ? JSON.stringify(opts.body) : undefined,
+  })
+  return (await res.json()) as { success: boolean; result: unknown; errcode: string; errmsg: string }
+}
+
+const peer = () => signInUser(standin, { invitationKey: 'u_peer', mobileNo: '13900000000' })
+
+describe('the core endpoints', () => {
+  it.each([
+    'api/portal/data/user/rights/received',
+    'api/portal/data/online/time/update',
+    'api/portal/data/user/auth/check/id/number/status',
+    'api/portal/data/user/IM/check/sendMsg/need/contact/card',
+    'api/portal/data/user/IM/check/black',
+  ])('%s answers "401" without a live session', async (path) => {
+    for (const token of ['', 'made-up']) {
+      expect(await call(path, { token, query: { friendUserId: 'u_peer', onlineTime: '1' } })).toMatchObject({ success: false, errcode: '401' })
+    }
+  })
+
+  it('answers configuration by key to anyone', async () => {
+    const reply = await call('api/portal/data/system/config/info', { body: { systemConfigKey: 'show_alipay_rec' } })
+    expect(reply.success).toBe(true)
+    expect(JSON.parse((reply.result as { systemConfigValue: string }).systemConfigValue)).toEqual({ show: true, interval_hours: 24 })
+    expect((await call('api/portal/data/system/config/info', { body: { systemConfigKey: 'nothing' } })).result).toEqual({ systemConfigKey: 'nothing', systemConfigValue: '' })
+  })
+
+  it('adds up reported online seconds and refuses what is no count of seconds', async () => {
+    const token = signInUser(standin)
+    await call('api/portal/data/online/time/update', { token, query: { onlineTime: '3600' } })
+    await call('api/portal/data/online/time/update', { token, query: { onlineTime: '90' } })
+    for (const bad of ['-1', '1.5', 'abc', '']) {
+      expect((await call('api/portal/data/online/time/update', { token, query: { onlineTime: bad } })).success).toBe(false)
+    }
+    expect(coreData(standin.state).onlineSeconds.get('u_test')).toBe(3690)
+  })
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    [2, 0],
+    [null, 0],
+  ])('reports the real-name status %j as %i', async (status, answer) => {
+    const token = signInUser(standin, { idNumberAuthStatus: status })
+    expect((await call('api/portal/data/user/auth/check/id/number/status', { token })).result).toBe(answer)
+  })
+
+  it('decides the contact card by membership and earlier contact', async () => {
+    peer()
+    const plain = signInUser(standin, { invitationKey: 'u_plain', memberLevel: 0 })
+    const vip = signInUser(standin, { invitationKey: 'u_vip', memberLevel: 1 })
+    coreData(standin.state).contacted.add('u_vip:u_peer')
+    const check = (token: string) => call('api/portal/data/user/IM/check/sendMsg/need/contact/card', { token, query: { friendUserId: 'u_peer', resourceId: '12' } })
+    expect((await check(plain)).result).toMatchObject({ needContactCard: false, needBulletBox: false })
+    expect((await check(vip)).result).toMatchObject({ needContactCard: true, sendmessage: true, needBulletBox: true })
+    const self = await call('api/portal/data/user/IM/check/sendMsg/need/contact/card', { token: plain, query: { friendUserId: 'u_plain' } })
+    expect(self.success).toBe(false)
+  })
+
+  it('reports a chat blacklist between the two users in either direction', async () => {
+    peer()
+    const token = signInUser(standin)
+    const black = () => call('api/portal/data/user/IM/check/black', { token, query: { friendUserId: 'u_peer' } })
+    const hub = getHub(standin)
+    const chatUser = (id: string) => hub.users.get(id) ?? hub.users.set(id, newUser(id)).get(id)!
+    expect((await black()).result).toBe(false)
+    chatUser('u_peer').blacklist.push('u_test')
+    expect((await black()).result).toBe(true)
+    chatUser('u_peer').blacklist.length = 0
+    chatUser('u_test').blacklist.push('u_peer')
+    expect((await black()).result).toBe(true)
+  })
+
+  it('serves the core settings in the settings document, the secret key among them', async () => {
+    const doc = (await (await fetch(`${standin.url}/settings.json`)).json()) as Record<string, unknown>
+    expect(doc).toMatchObject({ apiBaseUrl: `${standin.url}/zqapi/`, defaultApiBaseUrl: `${standin.url}/zqapi/`, appVersion: '5.6.4' })
+    expect(typeof doc.chatSecretKey).toBe('string')
+    expect(doc.pushChannels).toMatchObject({ huaweiBusinessID: expect.any(String), meizuAppID: '' })
+  })
+})
