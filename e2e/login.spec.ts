@@ -6,13 +6,17 @@ const CAPTCHA = 'pages/login/captcha'
 const HOME = 'pages/Home/index'
 const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 
-// a number of its own for each test (the stand-in starts afresh for every run)
-const NUMBERS = {
-  signIn: '13790000001',
-  wrongCode: '13790000002',
-  captchaSolved: '13790000003',
-  captchaClosed: '13790000004',
+const KIND = { signIn: 1, wrongCode: 2, captchaSolved: 3, captchaClosed: 4 } as const
+
+/** A number of its own for each test and each repeat or retry of it, since one stand-in serves the whole run. */
+function mobileFor(kind: number, info: { repeatEachIndex: number; retry: number }): string {
+  return `1379${kind}${String(info.repeatEachIndex * 10 + info.retry).padStart(6, '0')}`
 }
+
+/** every number the captcha tests may use: the same list whichever test writes it */
+const CAPTCHA_NUMBERS = [KIND.captchaSolved, KIND.captchaClosed].flatMap((kind) =>
+  Array.from({ length: 1000 }, (_, i) => mobileFor(kind, { repeatEachIndex: Math.floor(i / 10), retry: i % 10 })),
+)
 
 /** A signed-out user opens a resource and taps its contact button, which leads to the login page. */
 async function reachLoginFromDetail(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
@@ -44,8 +48,8 @@ async function calls(standin: StandinClient, path: string, mobileNo: string) {
 }
 
 test.describe('SMS sign-in', () => {
-  test('a signed-out user signs in with the code, lands back where they were, and is still signed in after a reload', async ({ page, openApp, standin }) => {
-    const mobileNo = NUMBERS.signIn
+  test('a signed-out user signs in with the code, lands back where they were, and is still signed in after a reload', async ({ page, openApp, standin }, info) => {
+    const mobileNo = mobileFor(KIND.signIn, info)
     const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expect(login.getByTestId('login-get-code')).toHaveText(/^(60|59)s后重新获取$/)
@@ -70,9 +74,9 @@ test.describe('SMS sign-in', () => {
     await expect.poll(() => standin.onlineUsers()).toContain(user.invitationKey)
   })
 
-  test('a wrong code shows the server\'s message and keeps the user on the login page, signed out', async ({ page, openApp }) => {
+  test('a wrong code shows the server\'s message and keeps the user on the login page, signed out', async ({ page, openApp }, info) => {
     const login = await reachLoginFromDetail(page, openApp)
-    await askForCode(login, NUMBERS.wrongCode)
+    await askForCode(login, mobileFor(KIND.wrongCode, info))
     await login.getByTestId('login-code').fill('000000')
     await login.getByTestId('login-submit').tap()
     await expect(page.getByTestId('toast')).toHaveText('验证码错误，请重新输入')
@@ -83,11 +87,11 @@ test.describe('SMS sign-in', () => {
 
 test.describe('captcha before the code', () => {
   test.beforeEach(async ({ standin }) => {
-    await standin.settings({ captchaRequired: [NUMBERS.captchaSolved, NUMBERS.captchaClosed] })
+    await standin.settings({ captchaRequired: CAPTCHA_NUMBERS })
   })
 
-  test('the captcha page opens, is solved, and the code is sent with its ticket', async ({ page, openApp, standin }) => {
-    const mobileNo = NUMBERS.captchaSolved
+  test('the captcha page opens, is solved, and the code is sent with its ticket', async ({ page, openApp, standin }, info) => {
+    const mobileNo = mobileFor(KIND.captchaSolved, info)
     const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expectRoute(page, CAPTCHA)
@@ -107,8 +111,8 @@ test.describe('captcha before the code', () => {
     expect(await calls(standin, 'api/portal/data/sms/sendInvite', mobileNo)).toHaveLength(0)
   })
 
-  test('closing the captcha sends nothing', async ({ page, openApp, standin }) => {
-    const mobileNo = NUMBERS.captchaClosed
+  test('closing the captcha sends nothing', async ({ page, openApp, standin }, info) => {
+    const mobileNo = mobileFor(KIND.captchaClosed, info)
     const login = await reachLoginFromDetail(page, openApp)
     await askForCode(login, mobileNo)
     await expectRoute(page, CAPTCHA)
