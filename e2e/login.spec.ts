@@ -64,6 +64,8 @@ test.describe('SMS sign-in', () => {
     expect(user).toMatchObject({ mobileNo })
     const [signIn] = await calls(standin, 'api/portal/data/user/login/by/phone', mobileNo)
     expect(signIn.body).toMatchObject({ reqReserved: '', smsCode: '123456', smsSerialNo: expect.stringMatching(/^[0-9a-f]{16}$/) })
+    // the login page's view has made the device fingerprint by now
+    expect(signIn.headers.finger).toMatch(/^[0-9a-f]{8}$/)
     await expect.poll(() => standin.onlineUsers()).toContain(user.invitationKey)
 
     await page.reload()

@@ -97,6 +97,14 @@ describe('sign-in by code', () => {
     expect(second.result.authToken).not.toBe(authToken)
   })
 
+  it('signs a seeded number in as its seeded user', async () => {
+    const [seeded] = [...standin.state.users.values()]
+    const users = standin.state.users.size
+    const reply = await login(seeded.mobileNo, '123456')
+    expect(reply.result.userInfo).toEqual(seeded)
+    expect(standin.state.users.size).toBe(users)
+  })
+
   it('accepts the configured development code and refuses any other with a message', async () => {
     standin.settings.smsCode = '654321'
     expect(await login('13700001111', '123456')).toMatchObject({ success: false, errmsg: '验证码错误，请重新输入' })
