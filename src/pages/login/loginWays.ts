@@ -39,8 +39,7 @@ export async function settleOneClick(page: LoginPageState): Promise<void> {
 }
 
 /** Opens the carrier's one-click screen; a runtime without it ignores the request. */
-export function oneClickLogin(page: LoginPageState): void {
-  void page
+export function oneClickLogin(_page: LoginPageState): void {
   console.warn('[login] the one-click screen is not available in this runtime')
 }
 
