@@ -65,6 +65,12 @@ addStandinPlugin(async (standin) => {
     socket.on('error', () => link.closed())
   })
 
+  // test interface: who is signed in to the hub now (loopback only)
+  standin.app.get('/__standin/hub/online', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+    return hub.onlineUsers()
+  })
+
   // test interface: a user blocks or unblocks another in the hub (loopback only)
   standin.app.post('/__standin/hub/blacklist', async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
