@@ -39,7 +39,7 @@ afterAll(() => server.close())
 
 const paths = () => server.seen.map((s) => s.url.replace(/^\/zqapi\/+/, '').split('?')[0])
 
-async function launch(opts: { token?: boolean; link?: string } = {}): Promise<void> {
+async function launch(opts: { token?: boolean; link?: string; notice?: string } = {}): Promise<void> {
   if (opts.token) {
     phone.setStorageSync('token', 'tok')
     phone.setStorageSync('userInfo', { invitationKey: '10020030' })
@@ -48,7 +48,10 @@ async function launch(opts: { token?: boolean; link?: string } = {}): Promise<vo
   chat.forgetChat()
   boot.bootAppGlobals()
   const registry = testRegistry([], [{ path: 'pages/entry/index', style: { title: null }, root: true }], [])
-  app = await mountTestApp(registry, App, opts.link ? `?link=${encodeURIComponent(opts.link)}` : '')
+  const search = new URLSearchParams()
+  if (opts.link) search.set('link', opts.link)
+  if (opts.notice) search.set('notice', opts.notice)
+  app = await mountTestApp(registry, App, search.size ? `?${search}` : '')
 }
 
 beforeEach(() => {
@@ -112,6 +115,13 @@ describe('start-up', () => {
     // the chat opens once the launch has signed in to the chat service
     await vi.waitFor(() => expect(nav).toHaveBeenCalledWith({ url: '/chat/components/Chat/index?userId=u9' }))
     expect(globals.appGlobals.$im!.isReady()).toBe(true)
+  })
+
+  it('opens the chat of a notice whose tap started the app, once signed in to chat', async () => {
+    const nav = vi.spyOn(phone, 'navigateTo').mockResolvedValue({})
+    await launch({ token: true, notice: JSON.stringify({ entity: { nick: '在吗', userID: '10020030', myID: 'u7' } }) })
+    await vi.waitFor(() => expect(nav).toHaveBeenCalledWith({ url: '/chat/components/Chat/index?userId=u7' }))
+    expect(nav).toHaveBeenCalledTimes(1)
   })
 
   it('opens a launch link once, though both the first show and the launch see it', async () => {

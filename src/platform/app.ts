@@ -6,6 +6,7 @@ import PhoneShell from './PhoneShell.vue'
 import { PAGE_ENTRY } from './pageContext'
 import { attachPage, fullPathOf, installRegistry, onStackChange, pressBack, reLaunch, topEntry, callHook, type PageEntry } from './router'
 import type { AppRegistry } from './routes'
+import { setLaunchNotice } from './nativeStandins'
 
 export interface LaunchOptions {
   path: string
@@ -84,7 +85,7 @@ const pageMixin = {
 export interface PhoneAppOptions {
   App: Component
   registry: AppRegistry
-  /** the address to read ?link= from; the browser's by default */
+  /** the address to read ?link= (and a tapped chat notice, ?notice=) from; the browser's by default */
   location?: Location
 }
 
@@ -98,6 +99,7 @@ export function createPhoneApp(options: PhoneAppOptions): App {
   const loc = options.location ?? globalThis.location
   const params = new URLSearchParams(loc?.search ?? '')
   launchArguments = params.get('link') ?? ''
+  setLaunchNotice(params.get('notice') ?? '')
   launchOptions = { path: options.registry.entryPagePath, query: {}, link: launchArguments }
   globalData = { ...(((options.App as any).globalData as Record<string, any>) ?? {}) }
 

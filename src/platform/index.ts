@@ -20,7 +20,7 @@ import { getProvider, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
-import { answerImagePicker, chooseImage, openImagePicker } from './media'
+import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
 
@@ -94,6 +94,7 @@ export const phone = {
   packageName: system.PACKAGE_NAME,
   // media, permissions, installer
   chooseImage,
+  chooseMedia,
   requestAndroidPermissions,
   packageInstaller,
   restartApp,
@@ -131,6 +132,6 @@ export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'
 export type { OverlayHandle } from './overlay'
 export type { SubWindowHandle } from './subwindow'
-export type { ChooseImageResult, PickedFile } from './media'
+export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'

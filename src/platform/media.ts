@@ -1,5 +1,5 @@
-// Image picking through a file input. Each picked file gets a local path
-// (see registerLocalFile) that uploads and <img> tags can use.
+// Image and video picking through a file input. Each picked file gets a
+// local path (see registerLocalFile) that uploads and <img> tags can use.
 import { settleQuiet, type Callbacks } from './callbacks'
 import { registerLocalFile } from './network'
 
@@ -23,7 +23,6 @@ export interface ChooseImageOptions extends Callbacks<ChooseImageResult> {
 
 interface PendingPick {
   input: HTMLInputElement
-  count: number
   finish(files: File[] | null): void
 }
 
@@ -38,27 +37,24 @@ function toResult(files: File[], count: number): ChooseImageResult {
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
 }
 
-export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
-  const count = opts.count ?? 9
-  // one picker at a time, as on a phone: a new request ends the open one
+/** Opens the one picker (a new request ends the open one, as on a phone) and resolves with the picked files. */
+function pickFiles(accept: string, count: number, sources: string[], kind: string): Promise<File[]> {
   pending?.finish(null)
-  const work = new Promise<ChooseImageResult>((resolve, reject) => {
+  return new Promise<File[]>((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = accept
     input.multiple = count > 1
-    const sources = opts.sourceType ?? ['album', 'camera']
     if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
     input.setAttribute('data-vd-image-picker', sources.join(','))
     input.style.display = 'none'
     const pick: PendingPick = {
       input,
-      count,
       finish(files) {
         if (pending === pick) pending = null
         input.remove()
-        if (files && files.length) resolve(toResult(files, count))
-        else reject({ errMsg: 'chooseImage:fail cancel' })
+        if (files && files.length) resolve(files.slice(0, Math.max(1, count)))
+        else reject({ errMsg: `${kind}:fail cancel` })
       },
     }
     input.addEventListener('change', () => pick.finish(Array.from(input.files ?? [])))
@@ -67,6 +63,36 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
     document.body.appendChild(input)
     input.click()
   })
+}
+
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const count = opts.count ?? 9
+  const work = pickFiles('image/*', count, opts.sourceType ?? ['album', 'camera'], 'chooseImage').then((files) => toResult(files, count))
+  return settleQuiet(opts, work)
+}
+
+export interface PickedMedia extends PickedFile {
+  fileType: 'image' | 'video'
+}
+
+export interface ChooseMediaOptions extends Callbacks<{ tempFiles: PickedMedia[] }> {
+  count?: number
+  mediaType?: ('image' | 'video')[]
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** Pictures and videos from the album or the camera, each with its kind. */
+export function chooseMedia(opts: ChooseMediaOptions = {}): Promise<{ tempFiles: PickedMedia[] }> {
+  const count = opts.count ?? 9
+  const kinds = opts.mediaType ?? ['image', 'video']
+  const work = pickFiles(kinds.map((k) => `${k}/*`).join(','), count, opts.sourceType ?? ['album', 'camera'], 'chooseMedia').then((files) => ({
+    tempFiles: files.map((f) => ({
+      path: registerLocalFile(f, f.name || 'file'),
+      size: f.size,
+      name: f.name,
+      fileType: f.type.startsWith('video/') ? ('video' as const) : ('image' as const),
+    })),
+  }))
   return settleQuiet(opts, work)
 }
 

@@ -11,11 +11,23 @@ export interface PushNotice {
 
 type PushListener = (notice: PushNotice) => void
 const pushListeners = new Set<PushListener>()
+/** the notice whose tap started the app, until a listener takes it */
+let launchNotice = ''
 
 export const offlinePushStandin = {
   setOfflinePushListener(listener: PushListener): void {
     pushListeners.add(listener)
+    if (!launchNotice) return
+    const notification = launchNotice
+    launchNotice = ''
+    // the tap that started the app reaches the first listener, as on a phone
+    queueMicrotask(() => listener({ notification }))
   },
+}
+
+/** The app is started by a tap on a chat notice (the address's ?notice=). */
+export function setLaunchNotice(notification: string): void {
+  launchNotice = notification
 }
 
 /** The user taps a chat notice in the phone's notification shade. */
@@ -59,6 +71,7 @@ export function installNativeStandins(): void {
 /** Tests: no push listeners, default identifiers. */
 export function resetNativeStandins(): void {
   pushListeners.clear()
+  launchNotice = ''
   for (const k of Object.keys(deviceIdentifiers)) delete deviceIdentifiers[k as keyof DeviceIdentifiers]
   installNativeStandins()
 }
