@@ -1,6 +1,6 @@
 // The endpoints of the app's start and of the central store: configuration
 // by key, the rights-received mark, the online-time report, the real-name
-// status, the contact-card decision and the blacklist check.
+// status and the blacklist check.
 import { route, requireUser, refuse, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'
 import { addAppSettings, type StandinSettings } from '../settings'
@@ -17,8 +17,6 @@ export interface CoreData {
   rightsReceived: Set<string>
   /** user → seconds in the app reported so far */
   onlineSeconds: Map<string, number>
-  /** "viewer:peer" pairs that are already in contact */
-  contacted: Set<string>
 }
 
 export function coreData(state: StandinState): CoreData {
@@ -35,7 +33,6 @@ addSeeder((state) => {
     systemConfig: new Map([['show_alipay_rec', JSON.stringify({ show: true, interval_hours: 24 })]]),
     rightsReceived: new Set(),
     onlineSeconds: new Map(),
-    contacted: new Set(),
   } satisfies CoreData
 })
 
@@ -65,7 +62,7 @@ addAppSettings((origin) => ({
 }))
 
 /** GET and POST alike: the query first, then the body. */
-function param(ctx: HandlerContext, name: string): string {
+export function param(ctx: HandlerContext, name: string): string {
   const fromQuery = ctx.query?.[name]
   const v = fromQuery !== undefined ? fromQuery : ctx.body && typeof ctx.body === 'object' ? ctx.body[name] : undefined
   return v === undefined || v === null ? '' : String(v)
@@ -97,26 +94,14 @@ route('api/portal/data/user/auth/check/id/number/status', (ctx) => {
   return user.idNumberAuthStatus === 1 ? 1 : 0
 })
 
-function peerOf(ctx: HandlerContext, self: string): string {
+/** The other user of a call (friendUserId): a known user who is not the caller. */
+export function peerOf(ctx: HandlerContext, self: string): string {
   const peer = param(ctx, 'friendUserId')
   if (!peer) refuse('friendUserId 不能为空', '400')
   if (!ctx.state.users.has(peer)) refuse('该用户不存在')
   if (peer === self) refuse('不能联系自己')
   return peer
 }
-
-route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
-  const { key, user } = requireUser(ctx)
-  const peer = peerOf(ctx, key)
-  const data = coreData(ctx.state)
-  if (data.contacted.has(`${key}:${peer}`)) {
-    return { needContactCard: true, sendmessage: true, needBulletBox: true, bulletBoxMessage: '' }
-  }
-  if (Number(user.memberLevel) > 0) {
-    return { needContactCard: true, sendmessage: false, needBulletBox: false, bulletBoxMessage: '本次联系将消耗1次联系权益，是否继续？' }
-  }
-  return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
-})
 
 // the chat hub holds the blacklists; handlers find their stand-in by its settings
 const standins = new WeakMap<StandinSettings, Standin>()
