@@ -23,6 +23,14 @@ export async function startContactWorld() {
   const { resetRequestState } = await import('@/common/http')
   let sessions = 0
 
+  // requests a flow does not wait for must not land in the next case
+  let inFlight = 0
+  const request = phone.request
+  phone.request = ((opts: Parameters<typeof request>[0]) => {
+    inFlight += 1
+    return request(opts).finally(() => (inFlight -= 1))
+  }) as typeof request
+
   /** Signs a seed user in: token and record stored, the store told, the chat client signed in and ready. */
   async function signIn(key: string): Promise<string> {
     const user = standin.state.users.get(key)
@@ -52,6 +60,7 @@ export async function startContactWorld() {
 
   /** Back to the seed: fresh stand-in state and chat, nobody signed in. */
   async function reset(): Promise<void> {
+    await vi.waitFor(() => expect(inFlight).toBe(0))
     await appGlobals.$im?.logout()
     standin.reset()
     localStorage.clear()
@@ -62,7 +71,12 @@ export async function startContactWorld() {
   /** The logged calls of a path, oldest first. */
   const calls = (path: string) => standin.log.filter((e) => e.path === path)
 
-  return { standin, hub, chat, store, signIn, next, reset, calls, close: () => standin.close() }
+  async function close(): Promise<void> {
+    phone.request = request
+    await standin.close()
+  }
+
+  return { standin, hub, chat, store, signIn, next, reset, calls, close }
 }
 
 export type ContactWorld = Awaited<ReturnType<typeof startContactWorld>>
