@@ -8,6 +8,8 @@ export interface StandinClient {
   next(path: string, envelope: Record<string, unknown>, token?: string): Promise<void>
   log(): Promise<LoggedRequest[]>
   settings(patch: Record<string, unknown>): Promise<void>
+  /** the users signed in to the chat hub now */
+  onlineUsers(): Promise<string[]>
 }
 
 export interface LoggedRequest {
@@ -41,6 +43,9 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
       },
       async settings(patch) {
         await request.post(`${url}/__standin/settings`, { data: patch })
+      },
+      async onlineUsers() {
+        return (await (await request.get(`${url}/__standin/hub/online`)).json()) as string[]
       },
     })
   },

@@ -59,6 +59,8 @@ export function readDeploymentSettings(doc: Record<string, unknown>, origin = ap
     chatSecretKey: typeof doc.chatSecretKey === 'string' ? doc.chatSecretKey : '',
     pushChannels: Object.fromEntries(PUSH_FIELDS.map((f) => [f, text(push[f], '')])) as unknown as PushChannelSettings,
     captchaAppId: text(doc.captchaAppId, ''),
+    reportEmail: text(doc.reportEmail, ''),
+    fingerprintText: text(doc.fingerprintText, origin.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')),
   }
 }
 

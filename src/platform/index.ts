@@ -8,6 +8,7 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
+import { drawToDataUrl } from './canvas'
 import { measureInPage, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
@@ -96,6 +97,7 @@ export const phone = {
   requestAndroidPermissions,
   packageInstaller,
   restartApp,
+  drawToDataUrl,
   requireNativePlugin,
   // sign-in providers, hot updates
   getProvider,

@@ -4,9 +4,12 @@ import { settleQuiet, type Callbacks } from './callbacks'
 
 export type OAuthProvider = 'univerify' | 'weixin' | 'apple'
 
-/** What the stand-in device offers; tests may change it. */
+/**
+ * What the stand-in device offers; tests may change it. It lists no
+ * provider until the app has the sign-in ways that use them.
+ */
 export const oauthStandin = {
-  providers: ['univerify', 'weixin'] as OAuthProvider[],
+  providers: [] as OAuthProvider[],
   /** whether the carrier's pre-login succeeds (a SIM with data) */
   oneClickReady: true,
 }

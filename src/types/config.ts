@@ -58,10 +58,20 @@ export interface DeploymentSettings {
   chatSecretKey: string
   pushChannels: PushChannelSettings
   captchaAppId: string
+  /** the report and complaint e-mail address the login page shows */
+  reportEmail: string
+  /** the domain name drawn for the device fingerprint */
+  fingerprintText: string
 }
 
 /** What the launch stores under alipay_rec_config for the login page. */
 export interface AlipayRecConfig {
   show: unknown
   interval_hours?: unknown
+}
+
+/** One run-time configuration value of the server, by key. */
+export interface SystemConfigEntry {
+  systemConfigKey: string
+  systemConfigValue: string
 }

@@ -32,3 +32,9 @@ export interface UserInfo {
   /** older endpoints send some fields in snake case beside these */
   [field: string]: unknown
 }
+
+/** What every sign-in endpoint returns for a signed-in user. */
+export interface LoginResult {
+  authToken: string
+  userInfo: UserInfo
+}

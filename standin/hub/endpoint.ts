@@ -54,6 +54,13 @@ addStandinPlugin(async (standin) => {
     socket.on('error', () => link.closed())
   })
 
+  // test interface: who is signed in to the hub now (loopback only)
+  standin.app.get('/__standin/hub/online', async (req, reply) => {
+    const ip = req.socket.remoteAddress ?? ''
+    if (ip !== '127.0.0.1' && ip !== '::1' && ip !== '::ffff:127.0.0.1') return reply.code(403).send({ error: 'loopback only' })
+    return hub.onlineUsers()
+  })
+
   standin.app.get('/hub/files/:uuid', async (req, reply) => {
     const file = hub.files.get((req.params as { uuid: string }).uuid)
     if (!file) return reply.code(404).send({ error: 'not found' })

@@ -8,22 +8,11 @@ import { pairKey, type StoredMessage, type UserData } from './model'
 import { OPS, type OpContext } from './ops'
 import { appServerSendCustom, markRead, type CustomInput } from './messaging'
 import { HubState, ID_PATTERN } from './state'
+import type { HubLink, HubSocket } from '../../src/platform/chat/transport/types'
 
 export type { HubOptions, StoredFile, OfflineNotice } from './state'
-
-/** The transport's side of one connection. */
-export interface HubLink {
-  send(frame: ServerFrame): void
-  /** the hub drops the connection */
-  close(): void
-}
-
-/** The hub's side of one connection, handed to the transport. */
-export interface HubSocket {
-  receive(frame: ClientFrame): void
-  /** the connection has gone */
-  closed(): void
-}
+// the two sides of one connection are the ones the client's transports use
+export type { HubLink, HubSocket }
 
 export interface Connection {
   id: number

@@ -18,13 +18,17 @@ export interface Transport {
   connect(handlers: TransportHandlers): TransportConnection
 }
 
-/** The hub as a transport in the same process sees it. */
+/** The transport's side of one connection, as the hub sees it. */
 export interface HubLink {
   send(frame: ServerFrame): void
+  /** the hub drops the connection */
   close(): void
 }
+
+/** The hub's side of one connection, handed to the transport. */
 export interface HubSocket {
   receive(frame: ClientFrame): void
+  /** the connection has gone */
   closed(): void
 }
 export interface HubEndpoint {

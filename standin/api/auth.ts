@@ -1,0 +1,98 @@
+// Sign-in by SMS code: the captcha question, the three code sends and the
+// sign-in itself, plus the agreement texts the login pages link to.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { isMobile } from '../../src/utils/mobile.ts'
+import { captchaBooks } from '../captcha/index'
+import { redeemTicket } from '../captcha/tickets'
+import { seedConfig } from './core'
+import { refuse, route, type HandlerContext } from '../registry'
+import { addAppSettings } from '../settings'
+import { addSeeder, type StandinState } from '../state'
+import { ensureUserByMobile, openSession } from '../users'
+
+/** a number gets one code a minute */
+export const RESEND_INTERVAL_MS = 60_000
+
+interface SmsBooks {
+  /** serial → the number it was sent to */
+  serials: Map<string, string>
+  /** number → when its last code went out */
+  lastSent: Map<string, number>
+}
+
+function smsBooks(state: StandinState): SmsBooks {
+  return (state.data.sms ??= { serials: new Map(), lastSent: new Map() })
+}
+
+const AGREEMENTS = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'fixtures', 'agreements.json'), 'utf8')) as Record<string, string>
+
+addSeeder((state) => {
+  state.data.sms = { serials: new Map(), lastSent: new Map() } satisfies SmsBooks
+  for (const [key, html] of Object.entries(AGREEMENTS)) seedConfig(state, key, html)
+})
+
+addAppSettings(() => ({
+  reportEmail: 'jubao@vandrel.example',
+  fingerprintText: 'vandrel.example',
+}))
+
+function mobileOf(ctx: HandlerContext): string {
+  const mobileNo = ctx.body?.mobileNo
+  if (!mobileNo) refuse('请输入手机号码')
+  if (!isMobile(mobileNo)) refuse('请输入正确的手机号码')
+  return mobileNo as string
+}
+
+function sendCode(ctx: HandlerContext, mobileNo: string): { smsSerialNo: string } {
+  const books = smsBooks(ctx.state)
+  const last = books.lastSent.get(mobileNo)
+  if (last !== undefined && Date.now() - last < RESEND_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
+  books.lastSent.set(mobileNo, Date.now())
+  const smsSerialNo = randomBytes(8).toString('hex')
+  books.serials.set(smsSerialNo, mobileNo)
+  return { smsSerialNo }
+}
+
+function captchaRequired(ctx: HandlerContext, mobileNo: string): boolean {
+  const setting = ctx.settings.captchaRequired
+  return Array.isArray(setting) ? setting.includes(mobileNo) : setting === true
+}
+
+function plainSend(ctx: HandlerContext) {
+  const mobileNo = mobileOf(ctx)
+  // while a captcha is asked for, only the captcha-backed send goes out
+  if (captchaRequired(ctx, mobileNo)) refuse('请先完成安全验证')
+  return sendCode(ctx, mobileNo)
+}
+
+route('api/portal/data/sms/need/check/captcha', (ctx) => captchaRequired(ctx, mobileOf(ctx)))
+
+route('api/portal/data/sms/sendInvite', plainSend)
+route('api/portal/data/sms/send', plainSend)
+
+route('api/portal/data/sms/captcha/code/send', (ctx) => {
+  const mobileNo = mobileOf(ctx)
+  const passed = redeemTicket(captchaBooks(ctx.state), {
+    ticket: ctx.body?.ticket,
+    randstr: ctx.body?.random,
+    appId: ctx.settings.captchaAppId,
+    serviceDown: ctx.settings.captchaDown,
+  })
+  if (!passed) refuse('安全验证未通过，请重新验证')
+  return sendCode(ctx, mobileNo)
+})
+
+route('api/portal/data/user/login/by/phone', (ctx) => {
+  const mobileNo = mobileOf(ctx)
+  const code = ctx.body?.smsCode
+  if (!code) refuse('请输入验证码')
+  const serial = typeof ctx.body?.smsSerialNo === 'string' ? ctx.body.smsSerialNo : ''
+  const books = smsBooks(ctx.state)
+  if (serial && books.serials.get(serial) !== mobileNo) refuse('验证码已失效，请重新获取')
+  if (String(code) !== ctx.settings.smsCode) refuse('验证码错误，请重新输入')
+  if (serial) books.serials.delete(serial)
+  const user = ensureUserByMobile(ctx.state, mobileNo)
+  return { authToken: openSession(ctx.state, user.invitationKey), userInfo: { ...user } }
+})
