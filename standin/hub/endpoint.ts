@@ -3,7 +3,7 @@
 // other stand-in modules.
 import websocket from '@fastify/websocket'
 import { addStandinPlugin } from '../plugins'
-import type { Standin } from '../server'
+import { isLoopback, type Standin } from '../server'
 import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'
 import { FILE_LIMIT } from './files'
@@ -54,11 +54,16 @@ addStandinPlugin(async (standin) => {
     socket.on('error', () => link.closed())
   })
 
-  // test interface: who is signed in to the hub now (loopback only)
+  // test interface (loopback only): who is signed in to the hub now, and a pair's messages
   standin.app.get('/__standin/hub/online', async (req, reply) => {
-    const ip = req.socket.remoteAddress ?? ''
-    if (ip !== '127.0.0.1' && ip !== '::1' && ip !== '::ffff:127.0.0.1') return reply.code(403).send({ error: 'loopback only' })
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
     return hub.onlineUsers()
+  })
+  standin.app.get('/__standin/hub/messages', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const { a, b } = req.query as { a?: string; b?: string }
+    if (!a || !b) return reply.code(400).send({ error: 'a and b are required' })
+    return hub.messagesBetween(a, b)
   })
 
   standin.app.get('/hub/files/:uuid', async (req, reply) => {
