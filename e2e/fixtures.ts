@@ -10,6 +10,20 @@ export interface StandinClient {
   settings(patch: Record<string, unknown>): Promise<void>
   /** the users signed in to the chat hub now */
   onlineUsers(): Promise<string[]>
+  /** the messages between two users as the chat hub keeps them, offline-push information included */
+  hubMessages(a: string, b: string): Promise<HubMessage[]>
+  /** a viewer's contact-card answer (null: the stand-in's own rules) and counts, until the stand-in resets */
+  contactCard(mobileNo: string, set: { answer?: Record<string, unknown> | null; contactCards?: number; contactRights?: number }): Promise<void>
+  /** signs a number in with the stand-in's SMS code, as the login page would */
+  signIn(mobileNo: string): Promise<{ token: string; userInfo: { invitationKey: string; [field: string]: unknown } }>
+}
+
+export interface HubMessage {
+  from: string
+  to: string
+  type: string
+  payload: { text?: string }
+  offlinePushInfo: { title?: string; description?: string; androidOPPOChannelID?: string; extension?: string } | null
 }
 
 export interface LoggedRequest {
@@ -46,6 +60,19 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
       },
       async onlineUsers() {
         return (await (await request.get(`${url}/__standin/hub/online`)).json()) as string[]
+      },
+      async hubMessages(a, b) {
+        return (await (await request.get(`${url}/__standin/hub/messages`, { params: { a, b } })).json()) as HubMessage[]
+      },
+      async contactCard(mobileNo, set) {
+        const res = await request.post(`${url}/__standin/contact-card`, { data: { mobileNo, ...set } })
+        expect(res.ok()).toBe(true)
+      },
+      async signIn(mobileNo) {
+        const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
+        const env = (await res.json()) as { success: boolean; result: { authToken: string; userInfo: { invitationKey: string } } }
+        expect(env.success).toBe(true)
+        return { token: env.result.authToken, userInfo: env.result.userInfo }
       },
     })
   },

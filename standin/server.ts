@@ -45,7 +45,8 @@ export interface StandinOptions {
 
 const LOG_LIMIT = 10_000
 
-function isLoopback(req: FastifyRequest): boolean {
+/** Whether a call comes from this machine; the test interface answers no one else. */
+export function isLoopback(req: FastifyRequest): boolean {
   const ip = req.socket.remoteAddress ?? ''
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 }

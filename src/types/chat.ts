@@ -8,6 +8,60 @@ export interface PushEntity {
   myID?: UserId
 }
 
+/** The offline-push information of every message the app sends. */
+export interface PushExtension {
+  title: ''
+  description: ''
+  androidOPPOChannelID: 'chat_message'
+  /** compact JSON text of {"entity": {"nick", "userID", "myID"}} */
+  extension: string
+}
+
+export interface ImSendCopyElement {
+  MsgType: 'TIMTextElem' | 'TIMImageElem'
+  MsgContent: Record<string, unknown>
+}
+
+/** The app server's copy of a sent chat message. */
+export interface ImSendCopy {
+  toAccount: UserId
+  MsgBody: [ImSendCopyElement]
+}
+
+/** A picked file as the picker hands it over. */
+export interface PickedContentFile {
+  path?: string
+  tempFilePath?: string
+  tempFilePaths?: string[]
+  url?: string
+  name?: string
+  files?: { name?: string; path?: string }[]
+}
+
+/** One item of content to send: "text", "image", "video" or "file"; other kinds are skipped. */
+export interface EditorContentItem {
+  type: string
+  payload: {
+    /** "text": the text, and the at-mentions of a group conversation */
+    text?: string
+    atUserList?: UserId[]
+    /** "image", "video", "file": the picked file */
+    file?: PickedContentFile | Blob
+  }
+}
+
+/** What the server pre-check decided about one message; it never fails. */
+export interface ImPreCheckOutcome {
+  /** the message may be sent */
+  ok: boolean
+  /** a dialog was shown already; the caller shows nothing */
+  handled: boolean
+  /** the status as a number, when the reply had one */
+  status?: number
+  /** what the caller shows when neither ok nor handled */
+  tip?: string
+}
+
 /** The chat permission flags the server answers for one peer; true means allowed. */
 export interface ImOpStatus {
   userAddFriend: boolean

@@ -12,10 +12,10 @@ type MethodHost = Record<string, unknown>
  */
 export function debounce(method: string, wait: number, leading = false) {
   const windows = new WeakMap<object, { until: number; timer: ReturnType<typeof setTimeout> | null }>()
-  return function (this: MethodHost, ...args: unknown[]): void {
+  return function (this: object, ...args: unknown[]): void {
     const target = this
     const call = () => {
-      const fn = target[method]
+      const fn = (target as MethodHost)[method]
       if (typeof fn === 'function') fn.apply(target, args)
       else console.error(`[utils] debounce: no method "${method}"`)
     }

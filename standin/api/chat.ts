@@ -1,5 +1,5 @@
 // The endpoints of the chat page: the chat permission flags, another user's
-// public profile, saving the user's own fields, and the contact exchange,
+// public profile and the contact exchange,
 // whose steps the app server writes into the conversation as its own custom
 // messages through the chat hub.
 import { route, requireUser, refuse, type HandlerContext } from '../registry'
@@ -67,42 +67,6 @@ route('api/portal/data/user/IM/user/info', (ctx) => {
   const profile: Record<string, unknown> = { userId: u.invitationKey, userIpCity: u.city ?? '', imPower: true }
   for (const f of PUBLIC_FIELDS) profile[f] = u[f] ?? null
   return profile
-})
-
-type FieldCheck = (v: unknown) => boolean
-const textUpTo = (n: number): FieldCheck => (v) => typeof v === 'string' && [...v].length <= n
-const oneOf = (...allowed: number[]): FieldCheck => (v) => allowed.includes(Number(v)) && String(v).trim() !== ''
-
-/** The fields a user may change on their own record, each with its check. */
-const EDITABLE: Record<string, FieldCheck> = {
-  userName: textUpTo(20),
-  userAvatar: textUpTo(500),
-  gender: oneOf(1, 2),
-  ageRange: oneOf(0, 1, 2, 3, 4, 5, 6),
-  userCompany: textUpTo(50),
-  position: textUpTo(30),
-  brand: textUpTo(30),
-  industry: textUpTo(30),
-  wxNumber: textUpTo(20),
-  secondWxNumber: textUpTo(20),
-  qqNumber: textUpTo(20),
-  wxNumberImg: textUpTo(5000),
-  showPhoneFlag: oneOf(0, 1),
-  showNameFlag: oneOf(0, 1),
-  automaticReplyText: textUpTo(200),
-  automaticReplyType: oneOf(0, 1),
-  city: textUpTo(30),
-}
-const NUMERIC = new Set(['gender', 'ageRange', 'showPhoneFlag', 'showNameFlag', 'automaticReplyType'])
-
-/** Changes some of the user's own fields and answers with the whole record. */
-route('api/portal/data/user/edit', (ctx) => {
-  const { user } = requireUser(ctx)
-  const body = ctx.body && typeof ctx.body === 'object' ? (ctx.body as Record<string, unknown>) : {}
-  const changes = Object.entries(body).filter(([k]) => k in EDITABLE)
-  for (const [k, v] of changes) if (!EDITABLE[k](v)) refuse(`${k} 格式不正确`, '400')
-  for (const [k, v] of changes) user[k] = NUMERIC.has(k) ? Number(v) : v
-  return { ...user }
 })
 
 // ---- contact exchange ----------------------------------------------------

@@ -30,7 +30,6 @@ describe('the core endpoints', () => {
     'api/portal/data/user/rights/received',
     'api/portal/data/online/time/update',
     'api/portal/data/user/auth/check/id/number/status',
-    'api/portal/data/user/IM/check/sendMsg/need/contact/card',
     'api/portal/data/user/IM/check/black',
   ])('%s answers "401" without a live session', async (path) => {
     for (const token of ['', 'made-up']) {
@@ -63,18 +62,6 @@ describe('the core endpoints', () => {
   ])('reports the real-name status %j as %i', async (status, answer) => {
     const token = signInUser(standin, { idNumberAuthStatus: status })
     expect((await call('api/portal/data/user/auth/check/id/number/status', { token })).result).toBe(answer)
-  })
-
-  it('decides the contact card by membership and earlier contact', async () => {
-    peer()
-    const plain = signInUser(standin, { invitationKey: 'u_plain', memberLevel: 0 })
-    const vip = signInUser(standin, { invitationKey: 'u_vip', memberLevel: 1 })
-    coreData(standin.state).contacted.add('u_vip:u_peer')
-    const check = (token: string) => call('api/portal/data/user/IM/check/sendMsg/need/contact/card', { token, query: { friendUserId: 'u_peer', resourceId: '12' } })
-    expect((await check(plain)).result).toMatchObject({ needContactCard: false, needBulletBox: false })
-    expect((await check(vip)).result).toMatchObject({ needContactCard: true, sendmessage: true, needBulletBox: true })
-    const self = await call('api/portal/data/user/IM/check/sendMsg/need/contact/card', { token: plain, query: { friendUserId: 'u_plain' } })
-    expect(self.success).toBe(false)
   })
 
   it('reports a chat blacklist between the two users in either direction', async () => {

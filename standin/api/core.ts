@@ -1,6 +1,6 @@
 // The endpoints of the app's start and of the central store: configuration
 // by key, the rights-received mark, the online-time report, the real-name
-// status, the contact-card decision and the blacklist check.
+// status and the blacklist check.
 import { route, requireUser, refuse, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'
 import { addAppSettings } from '../settings'
@@ -15,8 +15,6 @@ export interface CoreData {
   rightsReceived: Set<string>
   /** user → seconds in the app reported so far */
   onlineSeconds: Map<string, number>
-  /** "viewer:peer" pairs that are already in contact */
-  contacted: Set<string>
 }
 
 export function coreData(state: StandinState): CoreData {
@@ -33,7 +31,6 @@ addSeeder((state) => {
     systemConfig: new Map([['show_alipay_rec', JSON.stringify({ show: true, interval_hours: 24 })]]),
     rightsReceived: new Set(),
     onlineSeconds: new Map(),
-    contacted: new Set(),
   } satisfies CoreData
 })
 
@@ -104,18 +101,6 @@ export function peerOf(ctx: HandlerContext, self: string, name = 'friendUserId')
   return peer
 }
 
-route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
-  const { key, user } = requireUser(ctx)
-  const peer = peerOf(ctx, key)
-  const data = coreData(ctx.state)
-  if (data.contacted.has(`${key}:${peer}`)) {
-    return { needContactCard: true, sendmessage: true, needBulletBox: true, bulletBoxMessage: '' }
-  }
-  if (Number(user.memberLevel) > 0) {
-    return { needContactCard: true, sendmessage: false, needBulletBox: false, bulletBoxMessage: '本次联系将消耗1次联系权益，是否继续？' }
-  }
-  return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
-})
 
 /** Whether either user blocked the other in chat. */
 route('api/portal/data/user/IM/check/black', (ctx) => {

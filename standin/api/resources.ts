@@ -6,6 +6,7 @@ import {
   activeMinutes,
   dictStore,
   imageAddress,
+  ownUser,
   presentAudience,
   presentResource,
   resourceStore,
@@ -111,7 +112,8 @@ route('api/portal/data/resource/classification/page', (ctx) => {
   return numbered(ctx, rows.sort(newestFirst))
 })
 
-function recordOf(ctx: HandlerContext, id: unknown): StoredResource {
+/** A published resource by id, or a refusal. */
+export function recordOf(ctx: HandlerContext, id: unknown): StoredResource {
   const r = id === undefined || id === null ? undefined : resourceStore(ctx.state).records.get(String(id))
   if (!r || r.resourceStatus !== 3) refuse('该资源不存在或已下架', '404')
   return r
@@ -175,12 +177,7 @@ route('api/portal/data/resource/complaint/get/info', (ctx) => {
 
 // the signed-in user's own record; the account module may serve it instead
 if (!findHandler('api/portal/data/user/query/info')) {
-  route('api/portal/data/user/query/info', (ctx) => {
-    const { user } = requireUser(ctx)
-    const { lastActiveMinutes, ...info } = user
-    void lastActiveMinutes
-    return { ...info, userAvatar: imageAddress(ctx.origin, info.userAvatar as string) }
-  })
+  route('api/portal/data/user/query/info', (ctx) => ownUser(ctx.origin, requireUser(ctx).user))
 }
 
 route('api/portal/data/system/dictData/classified/info', (ctx) => dictStore(ctx.state).categories)

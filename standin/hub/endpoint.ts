@@ -3,7 +3,7 @@
 // other stand-in modules.
 import websocket from '@fastify/websocket'
 import { addStandinPlugin } from '../plugins'
-import type { Standin } from '../server'
+import { isLoopback, type Standin } from '../server'
 import type { StandinSettings } from '../settings'
 import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'
@@ -20,8 +20,6 @@ const INLINE = /^(image\/(png|jpeg|gif|webp)|video\/(mp4|webm|ogg)|audio\/(mpeg|
 export function hubOf(ctx: { settings: StandinSettings }): ChatHub | null {
   return bySettings.get(ctx.settings) ?? null
 }
-
-const isLoopback = (ip: string | undefined) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 
 /** The hub of a running stand-in: the app server writes custom messages through it, tests read it. */
 export function getHub(standin: Standin): ChatHub {
@@ -65,15 +63,21 @@ addStandinPlugin(async (standin) => {
     socket.on('error', () => link.closed())
   })
 
-  // test interface: who is signed in to the hub now (loopback only)
+  // test interface (loopback only): who is signed in to the hub now, and a pair's messages
   standin.app.get('/__standin/hub/online', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
     return hub.onlineUsers()
   })
+  standin.app.get('/__standin/hub/messages', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const { a, b } = req.query as { a?: string; b?: string }
+    if (!a || !b) return reply.code(400).send({ error: 'a and b are required' })
+    return hub.messagesBetween(a, b)
+  })
 
-  // test interface: a user blocks or unblocks another in the hub (loopback only)
+  // test interface: a user blocks or unblocks another in the hub
   standin.app.post('/__standin/hub/blacklist', async (req, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
     const { userID, peer, blocked = true } = (req.body ?? {}) as { userID?: string; peer?: string; blocked?: boolean }
     if (!userID || !peer) return reply.code(400).send({ error: 'userID and peer are required' })
     return hub.setBlacklisted(userID, peer, !!blocked)

@@ -147,6 +147,13 @@ export function imageAddress(origin: string, keyOrPath: string | undefined): str
   return keyOrPath.startsWith('/') ? origin + keyOrPath : `${origin}/files/${keyOrPath}`
 }
 
+/** The signed-in user's own record, as the user endpoints answer it. */
+export function ownUser(origin: string, u: Record<string, unknown>): Record<string, unknown> {
+  const { lastActiveMinutes, ...info } = u
+  void lastActiveMinutes
+  return { ...info, userAvatar: imageAddress(origin, info.userAvatar as string) }
+}
+
 function certified(v: unknown): number | null {
   return v === 1 ? 1 : null
 }

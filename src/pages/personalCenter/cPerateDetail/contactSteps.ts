@@ -1,0 +1,95 @@
+// The detail page's pieces of the contact flow that need no page state: the
+// viewer's stored record, the device test, the greeting messages and the
+// assistant address.
+import { phone } from '@/platform'
+import { appGlobals } from '@/appGlobals'
+import { store } from '@/store'
+import { $storage } from '@/utils/storage'
+import { StorageKey } from '@/utils/storageKeys'
+import { isApplicationExist } from '@/utils/index'
+import { pushExtension } from '@/chat/sendPipeline'
+import { TYPES } from '@/platform/chat'
+import type { ChatMessage } from '@/platform/chat/message'
+import type { Resource } from '@/types/resource'
+import type { UserInfo } from '@/types/user'
+import type { UserId } from '@/types/ids'
+
+export const USER_EDIT_PATH = 'api/portal/data/user/edit'
+export const RIGHTS_PATH = 'api/portal/data/user/rights/decrease/number/get'
+export const CONTACT_INFO_PATH = 'api/portal/data/user/rights/decrease'
+export const AUTO_REPLY_PATH = 'api/portal/data/user/IM/auto/reply'
+export const LOGIN_PAGE = '/pages/login/index'
+export const HELLO = '您好'
+export const WX_LIMIT = 20
+/** the contact-details modal comes first on these phones */
+const DETAILS_BRANDS = ['oppo', 'oneplus', 'realme']
+
+export function storedUser(): UserInfo {
+  const u = $storage.get<UserInfo>(StorageKey.userInfo)
+  return u && typeof u === 'object' && !Array.isArray(u) ? u : {}
+}
+
+const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+/** Whether the record holds an age range (missing, empty and 0 do not count). */
+export function hasAgeRange(u: UserInfo): boolean {
+  const age = u.ageRange ?? u.age_range
+  return filled(age) && Number(age) !== 0
+}
+
+/** Whether the record holds a WeChat, second WeChat or QQ number. */
+export function hasContactNumber(u: UserInfo): boolean {
+  return [u.wxNumber, u.secondWxNumber, u.qqNumber].some(filled)
+}
+
+export function isDetailsPhone(brand: unknown = phone.getSystemInfoSync().brand): boolean {
+  return DETAILS_BRANDS.includes(String(brand))
+}
+
+/** Keeps the user record that user/edit answered with, in storage and in the store. */
+export function keepUser(reply: unknown): void {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return
+  $storage.save(StorageKey.userInfo, reply)
+  store.commit('SET_USERINFO', reply)
+}
+
+/** The server's message a rejection brings, if any; quiet codes and the sign-out bring none. */
+export function rejectionText(err: unknown): string {
+  const text = typeof err === 'string' ? err : (err as { errmsg?: unknown } | null)?.errmsg
+  if (typeof text !== 'string' || !text) return ''
+  return ['1037', '1039', '系统错误', '未授权'].includes(text) ? '' : text
+}
+
+export function titleText(r: Resource): string {
+  return `【${r.resourceTypeName ?? ''}】${r.resourceTitle ?? ''}`
+}
+
+/** A one-to-one text with a read receipt requested. Throws while the chat is not signed in. */
+export function textMessage(peer: UserId, text: string): ChatMessage {
+  const client = appGlobals.$im
+  if (!client) throw new Error('the chat client is not created yet')
+  return client.createTextMessage({ to: String(peer), conversationType: TYPES.CONV_C2C, payload: { text }, needReadReceipt: true })
+}
+
+/** Sends a made text with the offline-push information; rejects as the chat service does. */
+export async function sendText(message: ChatMessage): Promise<void> {
+  const client = appGlobals.$im
+  if (!client) throw new Error('the chat client is not created yet')
+  await client.sendMessage(message, { offlinePushInfo: pushExtension(String(message.payload.text ?? ''), message.to) })
+}
+
+/** Only https addresses are opened outside the app. */
+export function isHttpsAddress(address: unknown): address is string {
+  if (typeof address !== 'string' || !address) return false
+  try {
+    return new URL(address).protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** Opens the assistant address with the system when WeChat is installed. */
+export function openAssistant(address: unknown): void {
+  if (!isHttpsAddress(address)) return
+  if (isApplicationExist('weixin')) phone.openURL(address)
+}
