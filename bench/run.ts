@@ -2,7 +2,9 @@
 import { benchStartup } from './startup.ts'
 import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
+import { benchChat } from './chat.ts'
 
 await benchStartup()
 await benchChatReliability()
 await benchFeed()
+await benchChat()

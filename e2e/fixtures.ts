@@ -40,6 +40,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>
   /** start the app with this launch link */
   link?: string
+  /** start the app by a tap on a chat notice with this extension text */
+  notice?: string
   /** skip the guidance of a first start */
   returning?: boolean
 }
@@ -88,8 +90,10 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
         }, Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)])))
       }
-      const q = opts.link ? `?link=${encodeURIComponent(opts.link)}` : ''
-      await page.goto(`${standin.url}/${q}`)
+      const q = new URLSearchParams()
+      if (opts.link) q.set('link', opts.link)
+      if (opts.notice) q.set('notice', opts.notice)
+      await page.goto(`${standin.url}/${q.size ? `?${q}` : ''}`)
     })
   },
 })

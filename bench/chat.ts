@@ -1,0 +1,129 @@
+// The chat page at 4x CPU throttling over a conversation of 1,000 messages:
+// opening it from a notice tap (cold start included, and from the chat page
+// on top to its newest message drawn), scrolling back through the whole
+// history, and 100 incoming messages appended with all 1,000 on screen.
+// Part of npm run bench; alone: npx tsx bench/chat.ts
+import { pathToFileURL } from 'node:url'
+import type { Page } from 'playwright-core'
+import { getHub } from '../standin/hub/endpoint.ts'
+import { genUserSig } from '../src/utils/userSig.ts'
+import { ChatClient } from '../src/platform/chat/client.ts'
+import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
+import { EVENT, TYPES } from '../src/platform/chat/types.ts'
+import type { Standin } from '../standin/server.ts'
+import { launch, median, phonePage, THROTTLE } from './lib.ts'
+
+const HISTORY = 1000
+const INCOMING = 100
+const OPENS = 5
+const ME = 'vd000003'
+const PEER = 'vd000004'
+
+const LIST = `.vd-page[data-route="chat/components/Chat/index"] [data-testid="message-list"]`
+const ROWS = `${LIST} [data-testid="message-row"]`
+
+// In-page parts are plain scripts, so the bench runner's transform adds nothing to them.
+
+/** Times, from navigation start, of the chat page on top and of a row holding a text. */
+const WATCH_OPEN = (text: string) => `(() => {
+  const b = (window.__chatBench = { pageShown: 0, drawn: 0 })
+  const check = () => {
+    if (!b.pageShown && location.hash.includes('chat/components/Chat/index')) b.pageShown = performance.now()
+    if (!b.drawn) for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) { b.drawn = performance.now(); break }
+    if (!b.drawn) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+/** Scrolls to the top until no older page is left; the time taken and the rows drawn. */
+const LOAD_ALL = `(async () => {
+  const el = document.querySelector('${LIST}')
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const t0 = performance.now()
+  let pages = 0
+  while (document.querySelector('${LIST} [data-testid="message-more"]')) {
+    const before = document.querySelectorAll('${ROWS}').length
+    el.scrollTop = 0
+    el.dispatchEvent(new Event('scroll'))
+    pages++
+    while (document.querySelectorAll('${ROWS}').length === before && document.querySelector('${LIST} [data-testid="message-more"]')) await frame()
+    await frame()
+  }
+  return { ms: performance.now() - t0, pages, rows: document.querySelectorAll('${ROWS}').length, top: el.scrollTop }
+})()`
+
+/** Resolves, in page time, when a row holding the text has been drawn. */
+const DRAWN = (text: string) => `new Promise((resolve) => {
+  const check = () => {
+    for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) return requestAnimationFrame(() => resolve(performance.now()))
+    requestAnimationFrame(check)
+  }
+  check()
+})`
+
+async function signedInClient(standin: Standin, userID: string): Promise<ChatClient> {
+  const { chatAppId: SDKAppID, chatSecretKey: secretKey } = standin.settings
+  const c = new ChatClient({ SDKAppID, transport: inProcessTransport(getHub(standin)), heartbeat: 0 })
+  const ready = new Promise((r) => c.on(EVENT.READY, r))
+  await c.login({ userID, userSig: genUserSig({ userID, SDKAppID, secretKey }).userSig })
+  await ready
+  return c
+}
+
+const text = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))
+
+async function openFromNotice(page: Page, standin: Standin, newest: string): Promise<{ total: number; page: number }> {
+  await page.addInitScript(WATCH_OPEN(newest))
+  const notice = JSON.stringify({ entity: { nick: '', userID: ME, myID: PEER } })
+  await page.goto(`${standin.url}/?notice=${encodeURIComponent(notice)}`, { waitUntil: 'commit' })
+  await page.waitForFunction('window.__chatBench && window.__chatBench.drawn > 0', undefined, { timeout: 120_000 })
+  const b = (await page.evaluate('({ ...window.__chatBench })')) as { pageShown: number; drawn: number }
+  return { total: b.drawn, page: b.drawn - b.pageShown }
+}
+
+export async function benchChat(): Promise<void> {
+  const { browser, standin } = await launch()
+  try {
+    const me = await signedInClient(standin, ME)
+    const peer = await signedInClient(standin, PEER)
+    // the history alternates between the two, the peer's last
+    for (let i = 0; i < HISTORY; i++) await text(i % 2 ? peer : me, i % 2 ? ME : PEER, `历史消息 ${i}`)
+    const newest = `历史消息 ${HISTORY - 1}`
+    const token = 'bench-chat-token'
+    standin.state.sessions.set(token, ME)
+    const storage = { token, userInfo: standin.state.users.get(ME), launchFlag: true }
+
+    const opens: { total: number; page: number }[] = []
+    let page: Page | null = null
+    for (let i = 0; i < OPENS; i++) {
+      if (page) await page.context().close()
+      page = await phonePage(browser, storage)
+      opens.push(await openFromNotice(page, standin, newest))
+    }
+    const history = (await page!.evaluate(LOAD_ALL)) as { ms: number; pages: number; rows: number }
+
+    await page!.evaluate('window.__appendStart = performance.now()')
+    const sending = (async () => {
+      for (let i = 0; i < INCOMING; i++) await text(peer, ME, `新消息 ${i}`)
+    })()
+    const end = (await page!.evaluate(DRAWN(`新消息 ${INCOMING - 1}`))) as number
+    await sending
+    const start = (await page!.evaluate('window.__appendStart')) as number
+    const rows = (await page!.evaluate(`document.querySelectorAll('${ROWS}').length`)) as number
+
+    console.log(`chat page over ${HISTORY} messages at ${THROTTLE}x CPU throttling:`)
+    const totals = opens.map((o) => o.total)
+    const pages = opens.map((o) => o.page)
+    console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}): ${median(totals).toFixed(0)} ms (${totals.map((t) => t.toFixed(0)).join(', ')})`)
+    console.log(`  of which the chat page on top to the newest message drawn: ${median(pages).toFixed(0)} ms (${pages.map((t) => t.toFixed(0)).join(', ')})`)
+    console.log(`  scrolling back through the whole history: ${history.pages} older pages, ${history.rows} rows, ${history.ms.toFixed(0)} ms (${(history.ms / Math.max(1, history.pages)).toFixed(0)} ms a page)`)
+    console.log(`  ${INCOMING} incoming messages with the whole history on screen, the first sent to the last drawn: ${(end - start).toFixed(0)} ms (${((end - start) / INCOMING).toFixed(1)} ms a message; ${rows} rows)`)
+    await me.logout()
+    await peer.logout()
+  } finally {
+    await browser.close()
+    await standin.close()
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchChat()
