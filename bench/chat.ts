@@ -1,7 +1,7 @@
 // The chat page at 4x CPU throttling over a conversation of 1,000 messages:
-// opening it from a notice tap (cold start included, and from the chat page
-// on top to its newest message drawn), scrolling back through the whole
-// history, and 100 incoming messages appended with all 1,000 on screen.
+// opening it from a notice tap (a cold start, beside a cold start of the
+// same user to the home tab), scrolling back through the whole history, and
+// 100 incoming messages appended with all 1,000 on screen.
 // Part of npm run bench; alone: npx tsx bench/chat.ts
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
@@ -24,15 +24,20 @@ const ROWS = `${LIST} [data-testid="message-row"]`
 
 // In-page parts are plain scripts, so the bench runner's transform adds nothing to them.
 
-/** Times, from navigation start, of the chat page on top and of a row holding a text. */
+/** The time, from navigation start, when a row holding the text is drawn. */
 const WATCH_OPEN = (text: string) => `(() => {
-  const b = (window.__chatBench = { pageShown: 0, drawn: 0 })
+  const b = (window.__chatBench = { drawn: 0 })
   const check = () => {
-    if (!b.pageShown && location.hash.includes('chat/components/Chat/index')) b.pageShown = performance.now()
-    if (!b.drawn) for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) { b.drawn = performance.now(); break }
-    if (!b.drawn) requestAnimationFrame(check)
+    for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) return (b.drawn = performance.now())
+    requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
+})()`
+
+/** The time, from navigation start, when the home tab is shown. */
+const HOME_SHOWN = `(() => {
+  const el = document.querySelector('.vd-page[data-route="pages/Home/index"]')
+  return el && el.offsetParent !== null ? performance.now() : 0
 })()`
 
 /** Scrolls to the top until no older page is left; the time taken and the rows drawn. */
@@ -72,13 +77,18 @@ async function signedInClient(standin: Standin, userID: string): Promise<ChatCli
 
 const text = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))
 
-async function openFromNotice(page: Page, standin: Standin, newest: string): Promise<{ total: number; page: number }> {
+async function openFromNotice(page: Page, standin: Standin, newest: string): Promise<number> {
   await page.addInitScript(WATCH_OPEN(newest))
   const notice = JSON.stringify({ entity: { nick: '', userID: ME, myID: PEER } })
   await page.goto(`${standin.url}/?notice=${encodeURIComponent(notice)}`, { waitUntil: 'commit' })
   await page.waitForFunction('window.__chatBench && window.__chatBench.drawn > 0', undefined, { timeout: 120_000 })
-  const b = (await page.evaluate('({ ...window.__chatBench })')) as { pageShown: number; drawn: number }
-  return { total: b.drawn, page: b.drawn - b.pageShown }
+  return (await page.evaluate('window.__chatBench.drawn')) as number
+}
+
+async function openHome(page: Page, standin: Standin): Promise<number> {
+  await page.goto(`${standin.url}/`, { waitUntil: 'commit' })
+  const shown = await page.waitForFunction(HOME_SHOWN, undefined, { polling: 'raf', timeout: 60_000 })
+  return Number(await shown.jsonValue())
 }
 
 export async function benchChat(): Promise<void> {
@@ -93,7 +103,13 @@ export async function benchChat(): Promise<void> {
     standin.state.sessions.set(token, ME)
     const storage = { token, userInfo: standin.state.users.get(ME), launchFlag: true }
 
-    const opens: { total: number; page: number }[] = []
+    const homes: number[] = []
+    for (let i = 0; i < OPENS; i++) {
+      const home = await phonePage(browser, storage)
+      homes.push(await openHome(home, standin))
+      await home.context().close()
+    }
+    const opens: number[] = []
     let page: Page | null = null
     for (let i = 0; i < OPENS; i++) {
       if (page) await page.context().close()
@@ -112,10 +128,9 @@ export async function benchChat(): Promise<void> {
     const rows = (await page!.evaluate(`document.querySelectorAll('${ROWS}').length`)) as number
 
     console.log(`chat page over ${HISTORY} messages at ${THROTTLE}x CPU throttling:`)
-    const totals = opens.map((o) => o.total)
-    const pages = opens.map((o) => o.page)
-    console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}): ${median(totals).toFixed(0)} ms (${totals.map((t) => t.toFixed(0)).join(', ')})`)
-    console.log(`  of which the chat page on top to the newest message drawn: ${median(pages).toFixed(0)} ms (${pages.map((t) => t.toFixed(0)).join(', ')})`)
+    const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${xs.map((t) => t.toFixed(0)).join(', ')})`
+    console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}): ${ms(opens)}`)
+    console.log(`  the same user's cold start to the home tab, for comparison: ${ms(homes)}`)
     console.log(`  scrolling back through the whole history: ${history.pages} older pages, ${history.rows} rows, ${history.ms.toFixed(0)} ms (${(history.ms / Math.max(1, history.pages)).toFixed(0)} ms a page)`)
     console.log(`  ${INCOMING} incoming messages with the whole history on screen, the first sent to the last drawn: ${(end - start).toFixed(0)} ms (${((end - start) / INCOMING).toFixed(1)} ms a message; ${rows} rows)`)
     await me.logout()
