@@ -14,7 +14,11 @@ beforeAll(async () => {
   world = await startContactWorld()
   MessageList = (await import('./MessageList.vue')).default
 })
-afterAll(() => world.close())
+// what the last case left on its way ends before the stand-in goes
+afterAll(async () => {
+  await world.reset()
+  await world.close()
+})
 
 // the signed-in user is certified; the first peer is not, the second is
 const ME = 'vd000002'

@@ -15,7 +15,11 @@ beforeAll(async () => {
   world = await startContactWorld()
   MessageList = (await import('./MessageList.vue')).default
 })
-afterAll(() => world.close())
+// what the last case left on its way ends before the stand-in goes
+afterAll(async () => {
+  await world.reset()
+  await world.close()
+})
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
