@@ -73,6 +73,8 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
 
 export interface PickedMedia extends PickedFile {
   fileType: 'image' | 'video'
+  /** the picked file itself */
+  file: File
 }
 
 export interface ChooseMediaOptions extends Callbacks<{ tempFiles: PickedMedia[] }> {
@@ -91,6 +93,7 @@ export function chooseMedia(opts: ChooseMediaOptions = {}): Promise<{ tempFiles:
       size: f.size,
       name: f.name,
       fileType: f.type.startsWith('video/') ? ('video' as const) : ('image' as const),
+      file: f,
     })),
   }))
   return settleQuiet(opts, work)
