@@ -95,12 +95,19 @@ describe('sending a text', () => {
     expect(v.find('[data-testid="chat-send"]').exists()).toBe(true)
   })
 
-  it('a confirm on an empty field copies and sends nothing', async () => {
+  it('the keyboard\'s send key sends, but not the Enter that ends a composition; on an empty field it sends nothing', async () => {
     const v = input()
+    await editor(v).setValue('拼音')
+    await editor(v).trigger('keydown', { key: 'Enter', isComposing: true })
+    await flushPromises()
+    expect(editorText(v)).toBe('拼音')
+    await editor(v).trigger('keydown', { key: 'Enter' })
+    await vi.waitFor(() => expect(sentTexts()).toEqual(['拼音']))
+
     await editor(v).trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(world.calls(COPY)).toEqual([])
-    expect(world.calls(PRE_CHECK)).toEqual([])
+    expect(world.calls(COPY)).toHaveLength(1)
+    expect(world.calls(PRE_CHECK)).toHaveLength(1)
     expect(toastTitle()).toBeUndefined()
   })
 })
