@@ -1,33 +1,10 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { devices } from '@playwright/test'
-import { test, expect, expectRoute, pageOf, type StandinClient } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, freshMobile, pageOf, secondPhone, type SignedIn } from './fixtures'
 
 const CHAT = 'chat/components/Chat/index'
 
-interface SignedIn {
-  token: string
-  userInfo: { invitationKey: string; [field: string]: unknown }
-}
-
-/** A number of its own for each user of each run. */
-const freshMobile = () => `136${String(Date.now() % 1e4).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
-
-/** Signs a new user in by SMS code, as the login page does. */
-async function signIn(request: APIRequestContext, standin: StandinClient): Promise<SignedIn> {
-  const res = await request.post(`${standin.url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo: freshMobile(), smsCode: '123456' } })
-  const env = (await res.json()) as { success: boolean; result: { authToken: string; userInfo: SignedIn['userInfo'] } }
-  expect(env.success).toBe(true)
-  return { token: env.result.authToken, userInfo: env.result.userInfo }
-}
-
 /** The notice of a chat message from `from` to `to`, as the sender's app writes it. */
 const noticeFrom = (from: SignedIn, to: SignedIn) => JSON.stringify({ entity: { nick: '', userID: to.userInfo.invitationKey, myID: from.userInfo.invitationKey } })
-
-/** A second phone: its own browser context, shaped like the first. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  return context.newPage()
-}
 
 type OpenApp = (page: Page, opts?: { storage?: Record<string, unknown>; returning?: boolean; notice?: string }) => Promise<void>
 
@@ -49,7 +26,7 @@ const row = (chat: ReturnType<typeof pageOf>, flow: 'in' | 'out', text: string) 
 
 test.describe('one-to-one chat between two phones', () => {
   test('A and B exchange texts as they are written, and A sees that B has read them', async ({ page, browser, openApp, standin, request }) => {
-    const [a, b] = [await signIn(request, standin), await signIn(request, standin)]
+    const [a, b] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
     const pageB = await secondPhone(browser)
     const chatB = await openChat(pageB, openApp, b, a)
     const chatA = await openChat(page, openApp, a, b)
@@ -66,7 +43,7 @@ test.describe('one-to-one chat between two phones', () => {
   })
 
   test('B blocks A in the hub: A\'s send is refused with "对方已拒绝接收消息！" and the text stays', async ({ page, openApp, standin, request }) => {
-    const [a, b] = [await signIn(request, standin), await signIn(request, standin)]
+    const [a, b] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
     await request.post(`${standin.url}/__standin/hub/blacklist`, { data: { userID: b.userInfo.invitationKey, peer: a.userInfo.invitationKey } })
     const chatA = await openChat(page, openApp, a, b)
     // the refusal is asked of the server on every show of the chat
@@ -81,7 +58,7 @@ test.describe('one-to-one chat between two phones', () => {
   })
 
   test('A asks to exchange contact details, B agrees, and each sees the other\'s card', async ({ page, browser, openApp, standin, request }) => {
-    const [a, b] = [await signIn(request, standin), await signIn(request, standin)]
+    const [a, b] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
     const pageB = await secondPhone(browser)
     const chatB = await openChat(pageB, openApp, b, a)
     const chatA = await openChat(page, openApp, a, b)

@@ -1,5 +1,5 @@
-import { devices, type Browser, type Page } from '@playwright/test'
-import { test, expect, expectRoute, currentQuery, pageOf, type StandinClient } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, currentQuery, pageOf, secondPhone, type SignedIn, type StandinClient } from './fixtures'
 
 const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 const CHAT = 'chat/components/Chat/index'
@@ -25,12 +25,6 @@ async function openSignedIn(page: Page, standin: StandinClient, openApp: (p: Pag
   if (resource) await expect(pageOf(page, DETAIL).getByTestId('detail-page')).toBeVisible()
 }
 
-type SignedIn = Awaited<ReturnType<StandinClient['signIn']>>
-
-async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
-  return context.newPage()
-}
 
 test.describe('contacting a publisher', () => {
   test('A, new and without age or WeChat, greets B about B\'s resource: B\'s conversation holds the greeting with the push information, and A\'s chat opens', async ({ page, browser, openApp, standin }, info) => {

@@ -1,6 +1,6 @@
 // What browser tests share: the stand-in's address and test interface, and
 // opening the app as a person would.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, devices, expect, type Browser, type Page } from '@playwright/test'
 
 export interface StandinClient {
   url: string
@@ -99,6 +99,18 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
 })
 
 export { expect }
+
+/** A signed-in user as the sign-in reply gives it. */
+export type SignedIn = Awaited<ReturnType<StandinClient['signIn']>>
+
+/** A mobile number of its own for each user of each run. */
+export const freshMobile = () => `136${String(Date.now() % 1e4).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
+
+/** A second phone: its own browser context, shaped like the first. */
+export async function secondPhone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'zh-CN' })
+  return context.newPage()
+}
 
 /** The route the app shows on top, read from the address it mirrors. */
 export async function currentRoute(page: Page): Promise<string> {
