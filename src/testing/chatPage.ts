@@ -54,7 +54,8 @@ export interface FakeLayout {
 export function fakeLayout(el: HTMLElement, rowHeight = 100): FakeLayout {
   let top = 0
   const sets: number[] = []
-  const height = () => el.children.length * rowHeight
+  // a block stands as tall as its rows
+  const height = () => [...el.children].reduce((n, c) => n + (c.matches('[data-testid="message-block"]') ? c.children.length : 1), 0) * rowHeight
   Object.defineProperty(el, 'scrollHeight', { configurable: true, get: height })
   Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 600 })
   Object.defineProperty(el, 'scrollTop', {
