@@ -116,7 +116,7 @@ export async function benchChat(): Promise<void> {
       page = await phonePage(browser, storage)
       opens.push(await openFromNotice(page, standin, newest))
     }
-    const history = (await page!.evaluate(LOAD_ALL)) as { ms: number; pages: number; rows: number }
+    const history = (await page!.evaluate(LOAD_ALL)) as { ms: number; pages: number; rows: number; top: number }
 
     await page!.evaluate('window.__appendStart = performance.now()')
     const sending = (async () => {
@@ -131,7 +131,7 @@ export async function benchChat(): Promise<void> {
     const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${xs.map((t) => t.toFixed(0)).join(', ')})`
     console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}): ${ms(opens)}`)
     console.log(`  the same user's cold start to the home tab, for comparison: ${ms(homes)}`)
-    console.log(`  scrolling back through the whole history: ${history.pages} older pages, ${history.rows} rows, ${history.ms.toFixed(0)} ms (${(history.ms / Math.max(1, history.pages)).toFixed(0)} ms a page)`)
+    console.log(`  scrolling back through the whole history: ${history.pages} older pages, ${history.rows} rows, ${history.ms.toFixed(0)} ms (${(history.ms / Math.max(1, history.pages)).toFixed(0)} ms a page; the view left at ${history.top.toFixed(0)} px from the top)`)
     console.log(`  ${INCOMING} incoming messages with the whole history on screen, the first sent to the last drawn: ${(end - start).toFixed(0)} ms (${((end - start) / INCOMING).toFixed(1)} ms a message; ${rows} rows)`)
     await me.logout()
     await peer.logout()
