@@ -76,7 +76,13 @@ export async function startContactWorld() {
     await standin.close()
   }
 
-  return { standin, hub, chat, store, signIn, next, reset, calls, close }
+  /** For afterAll: what the last case left on its way ends before the stand-in goes. */
+  async function stop(): Promise<void> {
+    await reset()
+    await close()
+  }
+
+  return { standin, hub, chat, store, signIn, next, reset, calls, close, stop }
 }
 
 export type ContactWorld = Awaited<ReturnType<typeof startContactWorld>>

@@ -11,11 +11,7 @@ beforeAll(async () => {
   world = await startContactWorld()
   ChatPage = (await import('./index.vue')).default
 })
-// what the last case left on its way ends before the stand-in goes
-afterAll(async () => {
-  await world.reset()
-  await world.close()
-})
+afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'

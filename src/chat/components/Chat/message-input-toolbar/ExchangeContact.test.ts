@@ -11,11 +11,7 @@ beforeAll(async () => {
   world = await startContactWorld()
   exchange = await import('./ExchangeContact.vue')
 })
-// what the last case left on its way ends before the stand-in goes
-afterAll(async () => {
-  await world.reset()
-  await world.close()
-})
+afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'

@@ -12,11 +12,7 @@ beforeAll(async () => {
   world = await startContactWorld()
   Toolbar = (await import('./MessageInputToolbar.vue')).default
 })
-// what the last case left on its way ends before the stand-in goes
-afterAll(async () => {
-  await world.reset()
-  await world.close()
-})
+afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'

@@ -12,11 +12,7 @@ beforeAll(async () => {
   world = await startContactWorld()
   Popup = (await import('./ContactSettingsPopup.vue')).default
 })
-// what the last case left on its way ends before the stand-in goes
-afterAll(async () => {
-  await world.reset()
-  await world.close()
-})
+afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const EDIT = 'api/portal/data/user/edit'

@@ -14,11 +14,7 @@ beforeAll(async () => {
   world = await startContactWorld()
   MessageList = (await import('./MessageList.vue')).default
 })
-// what the last case left on its way ends before the stand-in goes
-afterAll(async () => {
-  await world.reset()
-  await world.close()
-})
+afterAll(() => world.stop())
 
 // the signed-in user is certified; the first peer is not, the second is
 const ME = 'vd000002'
