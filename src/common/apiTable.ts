@@ -168,6 +168,15 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // memberships, props, orders and the daily free cards
+  mealSuperVip: 'api/portal/data/meal/super/vip/info',
+  mealVip: 'api/portal/data/meal/vip/info',
+  mealProps: 'api/portal/data/meal/props/info',
+  orderPurchase: 'api/portal/data/order/purchase/prop',
+  orderOwnerPage: 'api/portal/data/order/owner/page',
+  rightsList: 'api/portal/data/user/rights/list',
+  claimFreshCard: 'api/portal/data/user/rights/receive/freshCard',
+  claimConcatCard: 'api/portal/data/user/rights/receive/concatCard',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -18,6 +18,15 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // memberships, props, orders and the daily free cards
+  vipBuy: '/pages/personalCenter/vipBuy/index',
+  myOrder: '/pages/order/myOrder',
+  shop: '/pages/shop/index',
+  myProps: '/pages/myProps/index',
+  myPosts: '/pages/personalCenter/posting/index',
+  welfare: '/pages/personalCenter/welfare/index',
+  welfareSuccess: '/pages/personalCenter/welfare/success',
+  agreement: '/pages/login/components/agreement',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

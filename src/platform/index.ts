@@ -23,6 +23,8 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
+import { share, shareStandin } from './share'
 
 export const phone = {
   // storage
@@ -104,6 +106,11 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // payment providers, WeChat share
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
+  share,
 }
 
 export type Phone = typeof phone
@@ -125,6 +132,8 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  payment: paymentStandin,
+  share: shareStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -136,3 +145,4 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'

@@ -8,3 +8,6 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// memberships, props, orders and the daily free cards
+import './props'
+import './orders'
