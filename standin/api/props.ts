@@ -133,7 +133,7 @@ function claim(ctx: HandlerContext, kind: number, realNameCode: number, realName
   if (user.idNumberAuthStatus !== 1) refuse(realNameText, realNameCode)
   const data = propsData(ctx.state)
   const mark = `${key}:${kind}`
-  if (data.claims.get(mark) === today()) refuse(`今日${name}已领取`, '500')
+  if (data.claims.get(mark) === today()) refuse(`今日${name}已领取`, 1059)
   data.claims.set(mark, today())
   const count = kind === REFRESH_CARD ? DAILY_REFRESH[Number(user.memberLevel) || 0] ?? DAILY_REFRESH[0] : DAILY_CONTACT
   addHeld(ctx.state, key, kind, count)
