@@ -21,7 +21,7 @@ export class WelfareFeed {
   private pager: FeaturedFeedPager<Resource> | null = null
   private pageSize = 0
 
-  constructor(private request: Request = quiet) {}
+  constructor(protected request: Request = quiet) {}
 
   /** Asks the page size, then page 1. A failed size ends the spinner and leaves "加载更多" to try again. */
   async start(): Promise<void> {
@@ -54,6 +54,8 @@ export class WelfareFeed {
         this.hasNextPage = !!r.hasNextPage
       }
     } catch {
+      // the same page is asked again by the next "加载更多"
+      this.hasNextPage = true
       return
     } finally {
       this.loading = false
