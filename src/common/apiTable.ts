@@ -168,6 +168,13 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // publishing
+  dictList: apiPath('dict_data_list'),
+  regionGroups: apiPath('region_list'),
+  publishStopCheck: 'api/portal/data/resource/userStatus/exist/stop/push',
+  publishContentCheck: 'api/portal/data/resource/no/publish/check',
+  publishRelease: 'api/portal/data/resource/create/quick',
+  publishSaveDraft: 'api/portal/data/resource/save/draft',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -18,6 +18,15 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // publishing
+  publishForm: '/pages/Home/paging/publish/publish',
+  publishLabels: '/pages/Home/paging/publish/labels',
+  publishDistrict: '/pages/Home/paging/publish/district',
+  publishRelation: '/pages/Home/paging/publish/relation',
+  publishSuccess: '/pages/Home/paging/publish/prosperity',
+  publishRules: '/pages/Home/paging/publish/standard',
+  qrImageEditor: '/pages/personalCenter/person/editPerAvatar/index',
+  myProfile: '/pages/personalCenter/myPerson/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

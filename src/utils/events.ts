@@ -14,6 +14,11 @@ export const GlobalEvent = {
   dell: 'dell',
   /** the crop page hands the cropped certificate picture to the profession page */
   authImageCropped: 'authImageCropped',
+  // publishing
+  /** the region picker's choice: { district } */
+  setPublishRegion: 'setPublishRegion',
+  /** the type chooser's choice: { update, selectedItemsAsString, selectedItemsValues } */
+  updateLabel: 'updateLabel',
 } as const
 
 export type GlobalEventName = (typeof GlobalEvent)[keyof typeof GlobalEvent]
