@@ -88,6 +88,7 @@ describe('the category chooser', () => {
     expect(promptLogin).toHaveBeenCalled()
     expect(modal.shown).toHaveLength(0)
     expect(https.mock.calls.map((c) => c[0])).not.toContain(STOP)
+    expect(https.mock.calls.map((c) => c[0])).not.toContain('api/portal/data/user/query/info')
   })
 
   it('a stopped user sees the stop message with one button, and nothing opens', async () => {
