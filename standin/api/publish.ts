@@ -12,7 +12,8 @@
 //     certification and publish stop;
 //   GET /__standin/publish/posts?mobileNo= the user's posts, each with the
 //     body it was sent with.
-import { isLoopback, type Standin } from '../server'
+import { isLoopback } from '../loopback'
+import type { Standin } from '../server'
 import { addStandinPlugin } from '../plugins'
 import { refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type SeedUser, type StandinState } from '../state'
