@@ -81,9 +81,11 @@ describe('the publish form', () => {
     ownUpload(w, 'https://img/a.png')
     // another page's uploader: its picture never joins the post
     phone.$emit('upload', 'https://img/other.png', 'https://img/other.png', ['https://img/other.png'])
+    const uploaderBefore = w.findComponent(UUpload).vm
     modal.answers = ['confirm']
     await w.get('[data-testid="publish-submit"]').trigger('click')
     await flushPromises()
+    expect(w.findComponent(UUpload).vm).not.toBe(uploaderBefore)
     expect(calls(CHECK)[0][1]).toMatchObject({ resourceImgStr: '', resourceRegion: '330100', resourceItemType: 't1,t2' })
     expect(modal.shown[0].content).toBe('资源合作信息工作日会在24小时内审核，发布后无法撤回，请确认内容后发布')
     expect(calls(RELEASE)[0][1]).toMatchObject({ resourceTitle: '提供剪辑资源', resourceImgStr: 'https://img/a.png', resourceType: 'label_03' })
