@@ -168,6 +168,11 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // the personal centre and the profile
+  rightsList: 'api/portal/data/user/rights/list',
+  contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
+  companyBan: 'api/portal/data/company/existBan',
+  companySearch: 'api/portal/data/user/search/qcc',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

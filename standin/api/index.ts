@@ -8,3 +8,5 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// the personal centre and the profile
+import './personalCenter'
