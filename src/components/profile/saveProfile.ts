@@ -2,7 +2,7 @@
 // the whole updated record, which replaces the stored one; pages that show
 // the record read storage again when they show.
 import { API_PATHS } from '@/common/apiTable'
-import { isRecord } from '@/common/decode'
+import { readUserInfo } from '@/common/records'
 import { https, isEnvelope } from '@/common/http'
 import { store } from '@/store'
 import { $storage } from '@/utils/storage'
@@ -16,8 +16,8 @@ export interface SaveOptions {
 
 /** Keeps a user record the server answered: in storage, and in the store when asked. */
 export function keepUser(reply: unknown, { commit = false }: SaveOptions = {}): UserInfo | null {
-  if (!isRecord(reply)) return null
-  const user = reply as UserInfo
+  const user = readUserInfo(reply)
+  if (!user) return null
   $storage.save(StorageKey.userInfo, user)
   if (commit) store.commit('SET_USERINFO', user)
   return user
