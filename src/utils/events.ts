@@ -19,6 +19,11 @@ export const GlobalEvent = {
   setPublishRegion: 'setPublishRegion',
   /** the type chooser's choice: { update, selectedItemsAsString, selectedItemsValues } */
   updateLabel: 'updateLabel',
+  // the profile editors
+  /** the company search hands the chosen registered name to the field editor */
+  chooseQiye: 'chooseQiye',
+  /** the avatar cropper hands the local path of the cropped picture to its picker */
+  uAvatarCropper: 'uAvatarCropper',
 } as const
 
 export type GlobalEventName = (typeof GlobalEvent)[keyof typeof GlobalEvent]

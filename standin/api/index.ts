@@ -10,3 +10,5 @@ import './contact'
 import './chat'
 // publishing
 import './publish'
+// the personal centre and the profile
+import './personalCenter'
