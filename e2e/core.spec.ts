@@ -32,6 +32,8 @@ async function answerLaunch(standin: StandinClient, token: string): Promise<void
   await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+  // no chat signature for a made-up session: the chat stays signed out
+  await standin.next('api/portal/data/user/IM/user/sig', answer(null), token)
 }
 
 async function requestsWith(standin: StandinClient, token: string): Promise<LoggedRequest[]> {
@@ -86,11 +88,9 @@ test.describe('the app core', () => {
     await expectRoute(page, 'pages/Home/index')
   })
 
-  test('every request carries the twelve common headers, and the chat secret key stays in memory', async ({ page, openApp, standin, request }) => {
+  test('every request carries the twelve common headers, and no chat secret key reaches the app', async ({ page, openApp, standin, request }) => {
     const token = uniqueToken('headers')
     await answerLaunch(standin, token)
-    const consoleLines: string[] = []
-    page.on('console', (m) => consoleLines.push(m.text()))
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000002' }, install_time: '2026-01-02 03:04:05' } })
     await launchAnswered(standin, token)
     for (const r of await requestsWith(standin, token)) {
@@ -100,9 +100,9 @@ test.describe('the app core', () => {
     }
     await expect(page.getByTestId('modal')).toHaveCount(0)
 
-    const { chatSecretKey } = (await (await request.get(`${standin.url}/settings.json`)).json()) as { chatSecretKey: string }
-    expect(chatSecretKey.length).toBeGreaterThan(8)
-    expect(JSON.stringify(await appStorage(page))).not.toContain(chatSecretKey)
-    expect(consoleLines.join('\n')).not.toContain(chatSecretKey)
+    const settings = (await (await request.get(`${standin.url}/settings.json`)).json()) as Record<string, unknown>
+    expect(settings).not.toHaveProperty('chatSecretKey')
+    // the launch asked the app server for the stored user's chat signature instead
+    await expect.poll(async () => (await requestsWith(standin, token)).some((r) => r.path.endsWith('IM/user/sig'))).toBe(true)
   })
 })

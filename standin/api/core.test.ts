@@ -78,10 +78,11 @@ describe('the core endpoints', () => {
     expect((await black()).result).toBe(true)
   })
 
-  it('serves the core settings in the settings document, the secret key among them', async () => {
+  it('serves the core settings in the settings document, never the chat secret key', async () => {
     const doc = (await (await fetch(`${standin.url}/settings.json`)).json()) as Record<string, unknown>
     expect(doc).toMatchObject({ apiBaseUrl: `${standin.url}/zqapi/`, defaultApiBaseUrl: `${standin.url}/zqapi/`, appVersion: '5.6.4' })
-    expect(typeof doc.chatSecretKey).toBe('string')
+    expect(doc).not.toHaveProperty('chatSecretKey')
+    expect(JSON.stringify(doc)).not.toContain(standin.settings.chatSecretKey)
     expect(doc.pushChannels).toMatchObject({ huaweiBusinessID: expect.any(String), meizuAppID: '' })
   })
 })

@@ -95,3 +95,44 @@ describe('the chat hub over WebSocket', () => {
     expect((await fetch(standin.url + '/hub/files/nothing')).status).toBe(404)
   })
 })
+
+describe('the chat signature the app server issues', () => {
+  const SIG = 'api/portal/data/user/IM/user/sig'
+  async function askSig(token: string, userID?: string) {
+    const q = userID === undefined ? '' : `?userID=${encodeURIComponent(userID)}`
+    const res = await fetch(`${standin.url}/zqapi/${SIG}${q}`, { headers: { authToken: token } })
+    return (await res.json()) as { success: boolean; result: { userID: string; userSig: string; SDKAppID: number } | null; errcode: string }
+  }
+  const tokenOf = (key: string) => {
+    const token = `tok-${key}-${Math.random()}`
+    standin.state.sessions.set(token, key)
+    return token
+  }
+
+  it('is not in the settings document, which carries no key at all', async () => {
+    const text = await (await fetch(`${standin.url}/settings.json`)).text()
+    expect(text).not.toContain(standin.settings.chatSecretKey)
+    expect(JSON.parse(text)).not.toHaveProperty('chatSecretKey')
+  })
+
+  it('answers the caller\'s own signature, with which the caller signs in to the hub', async () => {
+    const reply = await askSig(tokenOf('A'), 'A')
+    expect(reply.result).toMatchObject({ userID: 'A', SDKAppID: standin.settings.chatAppId })
+    await client().login({ userID: 'A', userSig: reply.result!.userSig })
+    expect(getHub(standin).onlineUsers()).toEqual(['A'])
+  })
+
+  it.each([
+    ['without a session', '', 'B', '401'],
+    ['for another user\'s id', 'A', 'B', '403'],
+  ])('is refused %s', async (_case, caller, asked, errcode) => {
+    const reply = await askSig(caller ? tokenOf(caller) : 'nobody', asked)
+    expect(reply).toMatchObject({ success: false, errcode, result: null })
+  })
+
+  it('does not sign anyone in to the hub as another user', async () => {
+    const mine = (await askSig(tokenOf('A'))).result!.userSig
+    await expect(client().login({ userID: 'B', userSig: mine })).rejects.toMatchObject({ code: CODE.SIGNATURE_REFUSED })
+    expect(getHub(standin).onlineUsers()).toEqual([])
+  })
+})
