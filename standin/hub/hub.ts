@@ -38,6 +38,10 @@ interface Failure {
   message: string
 }
 
+// operations are looked up as own entries only: a name such as "constructor"
+// or "__proto__" finds nothing
+const OP_TABLE = new Map<string, (ctx: OpContext, args: any) => unknown>(Object.entries(OPS))
+
 const REPLY_CACHE = 200
 const SESSION_LIMIT = 2000
 
@@ -138,7 +142,7 @@ export class ChatHub extends HubState {
       const [f] = this.failures.splice(i, 1)
       return { ok: false, code: f.code, message: f.message }
     }
-    const handler = (OPS as Record<string, ((ctx: OpContext, args: any) => unknown) | undefined>)[op]
+    const handler = typeof op === 'string' ? OP_TABLE.get(op) : undefined
     if (!handler) return { ok: false, code: CODE.BAD_ARGUMENT, message: `未知操作 ${String(op)}` }
     try {
       const ctx: OpContext = { hub: this, conn, me: this.user(conn.userID) }
