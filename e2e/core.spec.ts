@@ -30,7 +30,6 @@ const uniqueToken = (name: string) => `e2e-${name}-${Date.now()}-${Math.random()
 /** Answers for the calls a launch with a token makes. */
 async function answerLaunch(standin: StandinClient, token: string): Promise<void> {
   await standin.next('api/portal/data/user/rights/received', answer(true), token)
-  await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
   // no chat signature for a made-up session: the chat stays signed out
   await standin.next('api/portal/data/user/IM/user/sig', answer(null), token)
@@ -43,15 +42,14 @@ async function requestsWith(standin: StandinClient, token: string): Promise<Logg
 /** Waits until the launch's own calls have gone out. */
 async function launchAnswered(standin: StandinClient, token: string): Promise<void> {
   const count = async (path: string) => (await requestsWith(standin, token)).filter((r) => r.path.replace(/^\/+/, '') === path).length
-  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(2)
+  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(1)
   await expect.poll(() => count('api/portal/data/user/auth/check/id/number/status')).toBe(1)
 }
 
 test.describe('the app core', () => {
   test('a stored token whose session is gone: the next call shows one sign-in prompt, and storage keeps only install_time', async ({ page, openApp, standin }) => {
     const token = uniqueToken('gone')
-    // the launch's own calls still get answers (the red dot is read again once
-    // the chat is ready); the session is gone for the next call
+    // the launch's own calls still get answers; the session is gone for the next call
     await answerLaunch(standin, token)
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000001' }, install_time: '2026-01-02 03:04:05' } })
     await expectRoute(page, 'pages/Home/index')
