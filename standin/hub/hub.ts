@@ -30,7 +30,6 @@ interface Session {
 }
 
 
-
 interface Failure {
   op: OpName
   userID?: UserID
@@ -263,4 +262,3 @@ export class ChatHub extends HubState {
     this.failures.length = 0
   }
 }
-
