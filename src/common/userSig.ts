@@ -5,13 +5,9 @@ import { genUserSig } from '@/utils/userSig'
 import { appGlobals, type GenUserSig } from '@/appGlobals'
 import { $api } from './api'
 import { $http } from './http'
+import { asRecord, asText } from './decode'
 
 export const genTestUserSig: GenUserSig = ({ userID, SDKAppID, secretKey }) => genUserSig({ userID, SDKAppID, secretKey })
-
-interface IssuedSig {
-  userID?: unknown
-  userSig?: unknown
-}
 
 /**
  * The signature for the signed-in user's chat id: made on the device when the
@@ -24,9 +20,8 @@ export async function chatUserSig(userID: string): Promise<string> {
     if (!gen) throw new Error('no chat sign-in module')
     return gen({ userID, SDKAppID, secretKey }).userSig
   }
-  const issued = await $http.GET<IssuedSig | null>($api.getImUserSig, { userID })
-  if (!issued || issued.userID !== userID || typeof issued.userSig !== 'string' || !issued.userSig) {
-    throw new Error('the server issued no signature for this user')
-  }
-  return issued.userSig
+  const issued = asRecord(await $http.GET($api.getImUserSig, { userID }))
+  const userSig = asText(issued.userSig)
+  if (issued.userID !== userID || !userSig) throw new Error('the server issued no signature for this user')
+  return userSig
 }
