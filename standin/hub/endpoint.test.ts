@@ -9,6 +9,7 @@ import { websocketTransport, type WebSocketFactory } from '../../src/platform/ch
 import { CODE, EVENT, TYPES, type ChatEvent } from '../../src/platform/chat/types'
 import type { ChatMessage } from '../../src/platform/chat/message'
 import { until } from '../../src/platform/chat/testing'
+import { contactData } from '../api/contact'
 
 let standin: Standin
 const clients: ChatClient[] = []
@@ -54,6 +55,7 @@ describe('the chat hub over WebSocket', () => {
     b.on(EVENT.MESSAGE_RECEIVED, (e: ChatEvent<ChatMessage[]>) => atB.push(...e.data))
     const hub = getHub(standin)
     expect(hub.onlineUsers().sort()).toEqual(['A', 'B'])
+    contactData(standin.state).contacted.add('A:B')
 
     const sends: Promise<unknown>[] = []
     for (let i = 0; i < 30; i++) {
@@ -133,6 +135,59 @@ describe('the chat signature the app server issues', () => {
   it('does not sign anyone in to the hub as another user', async () => {
     const mine = (await askSig(tokenOf('A'))).result!.userSig
     await expect(client().login({ userID: 'B', userSig: mine })).rejects.toMatchObject({ code: CODE.SIGNATURE_REFUSED })
+    expect(getHub(standin).onlineUsers()).toEqual([])
+  })
+})
+
+describe('the hub\'s checks of who writes what', () => {
+  const say = (c: ChatClient, to: string, text: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text } }))
+  const api = (path: string, token: string) => fetch(`${standin.url}/zqapi/${path}`, { headers: { authToken: token } }).then((r) => r.json() as Promise<{ success: boolean }>)
+
+  it('delivers a first message between two users only once the app server counts them in contact', async () => {
+    const a = await signIn('A')
+    const b = await signIn('B')
+    standin.state.sessions.set('tok-A', 'A')
+    // asking for the auto-reply grants nothing
+    expect(await api('api/portal/data/user/IM/auto/reply?friendUserId=B', 'tok-A')).toMatchObject({ success: true })
+    await expect(say(a, 'B', '你好')).rejects.toMatchObject({ code: CODE.NOT_IN_CONTACT })
+    expect(getHub(standin).messagesBetween('A', 'B')).toEqual([])
+    // a contact card used for the pair opens the conversation, and the answer flows back
+    contactData(standin.state).cards.set('A', 1)
+    expect(await api('api/portal/data/user/IM/no/friend/setResourceMessage?friendUserId=B', 'tok-A')).toMatchObject({ success: true, result: true })
+    await say(a, 'B', '你好')
+    await say(b, 'A', '您好')
+    expect(getHub(standin).messagesBetween('A', 'B').map((m) => m.payload.text)).toEqual(['你好', '您好'])
+  })
+
+  it('lets a member\'s contact right pay for a first message, once', async () => {
+    standin.state.users.get('A')!.memberLevel = 1
+    contactData(standin.state).rights.set('A', 1)
+    const a = await signIn('A')
+    await say(a, 'B', '你好')
+    expect(contactData(standin.state).rights.get('A')).toBe(0)
+    await say(a, 'B', '还在吗')
+    expect(contactData(standin.state).rights.get('A')).toBe(0)
+  })
+
+  it.each([
+    ['a web address elsewhere', () => 'https://evil.example/a.png'],
+    ['a path that climbs out of the uploads', (own: string) => own.replace(/[^/]+$/, '../../zqapi/api/portal/data/user/info')],
+    ['an encoded climb', (own: string) => own.replace(/[^/]+$/, '%2e%2e/%2e%2e/settings.json')],
+    ['an upload that does not exist', (own: string) => own + 'x'],
+    ['a script address', () => 'javascript:alert(1)'],
+  ])('refuses a file message pointing at %s', async (_case, address) => {
+    contactData(standin.state).contacted.add('A:B')
+    const a = await signIn('A')
+    const own = (await a.ask('uploadFile', { name: '合同.pdf', type: 'application/pdf', data: btoa('%PDF') })).url
+    const send = (fileUrl: string) => a.sendMessage(a.createFileMessage({ to: 'B', conversationType: TYPES.CONV_C2C, payload: { file: { url: fileUrl, name: '合同.pdf', size: 4 } } }))
+    await expect(send(address(own))).rejects.toMatchObject({ code: CODE.BAD_ARGUMENT })
+    await send(own)
+    expect(getHub(standin).messagesBetween('A', 'B').map((m) => m.payload.fileUrl)).toEqual([own])
+  })
+
+  it.each([['an id that is no user', 'Z'], ['a lookalike of a user\'s id', 'A '], ['a lookalike in another case', 'a']])('refuses a sign-in for %s, even well signed', async (_case, userID) => {
+    const { userSig } = genUserSig({ userID, SDKAppID: standin.settings.chatAppId, secretKey: standin.settings.chatSecretKey })
+    await expect(client().login({ userID, userSig })).rejects.toMatchObject({ code: CODE.UNKNOWN_USER })
     expect(getHub(standin).onlineUsers()).toEqual([])
   })
 })

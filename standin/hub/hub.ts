@@ -165,6 +165,7 @@ export class ChatHub extends HubState {
     const refuse = (code: number, message: string) => conn.link.send({ t: 'res', id, ok: false, code, message })
     const userID = args?.userID
     if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return refuse(CODE.BAD_ARGUMENT, '用户 ID 无效')
+    if (!this.isKnown(userID)) return refuse(CODE.UNKNOWN_USER, '用户不存在')
     if (Number(args.SDKAppID) !== this.appId()) return refuse(CODE.SIGNATURE_REFUSED, '应用 ID 不符')
     const check = verifyUserSig(String(args.userSig ?? ''), { userID, SDKAppID: this.appId(), secretKey: this.secret(), now: this.now() })
     if (!check.ok) {
