@@ -71,7 +71,8 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
         expect(res.ok()).toBe(true)
       },
       async signIn(mobileNo) {
-        const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
+        const { smsSerialNo } = (await (await request.post(`${url}/__standin/sms-code`, { data: { mobileNo } })).json()) as { smsSerialNo: string }
+        const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsSerialNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
         const env = (await res.json()) as { success: boolean; result: { authToken: string; userInfo: { invitationKey: string } } }
         expect(env.success).toBe(true)
         return { token: env.result.authToken, userInfo: env.result.userInfo }

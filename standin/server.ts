@@ -45,15 +45,38 @@ export interface StandinOptions {
 
 const LOG_LIMIT = 10_000
 
-/** Whether a call comes from this machine; the test interface answers no one else. */
+/**
+ * Whether a call comes from this machine and names it as its host (so no
+ * rebound name reaches it); the test interface answers no one else.
+ */
 export function isLoopback(req: FastifyRequest): boolean {
   const ip = req.socket.remoteAddress ?? ''
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+  return (ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1') && isLoopbackHost(req)
 }
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host}`
 }
+
+/**
+ * Whether a browser sent the call from a page of another origin (another
+ * site, or another port of this machine): its Origin differs from the
+ * stand-in's own, or its fetch metadata says it crossed sites.
+ */
+export function isFromElsewhere(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined) return origin !== originOf(req)
+  const site = req.headers['sec-fetch-site']
+  return site === 'cross-site' || site === 'same-site'
+}
+
+function isLoopbackHost(req: FastifyRequest): boolean {
+  const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
+  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]'
+}
+
+// what pages of other origins may not call: the API, the test interface, the chat hub
+const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
 
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
@@ -82,6 +105,21 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       resetListeners.push(fn)
     },
   }
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!OWN_ORIGIN_ONLY.test(req.url) || !isFromElsewhere(req)) return
+    // a refused upgrade leaves no socket behind
+    if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy())
+    return reply.code(403).header('Connection', 'close').send({ error: 'cross-origin requests are refused' })
+  })
+  // the app's pages are framed by no other site
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'")
+    }
+    return payload
+  })
 
   // Bodies of any type reach the handlers; JSON is parsed, the rest kept as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
