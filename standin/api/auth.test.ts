@@ -27,7 +27,9 @@ async function solveCaptcha(): Promise<{ ticket: string; randstr: string }> {
   const post = (path: string, body: unknown) =>
     fetch(`${standin.url}/captcha/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   const puzzle = await post('challenge', { appId: standin.settings.captchaAppId })
-  return post('verify', { id: puzzle.id, placed: puzzle.gap })
+  // as a person finds the gap on the picture
+  const { gap } = await (await fetch(`${standin.url}/__standin/captcha/puzzle/${puzzle.id}`)).json()
+  return post('verify', { id: puzzle.id, placed: gap })
 }
 
 /** The serial of a code just sent to the number (the resend interval set aside). */
@@ -89,6 +91,19 @@ describe('code sends', () => {
     standin.settings.captchaDown = true
     expect((await fetch(`${standin.url}/captcha/TCaptcha.js`)).status).toBe(503)
     expect((await api('api/portal/data/sms/captcha/code/send', fallback)).success).toBe(true)
+  })
+})
+
+describe('the captcha challenge', () => {
+  it('tells only the puzzle and its picture, where alone the gap is drawn', async () => {
+    const res = await fetch(`${standin.url}/captcha/challenge`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ appId: standin.settings.captchaAppId }) })
+    const puzzle = (await res.json()) as Record<string, unknown>
+    expect(Object.keys(puzzle).sort()).toEqual(['id', 'picture'])
+    const { gap } = await (await fetch(`${standin.url}/__standin/captcha/puzzle/${String(puzzle.id)}`)).json()
+    expect(JSON.stringify(puzzle)).not.toContain(String(gap))
+    const picture = await fetch(`${standin.url}/captcha/${String(puzzle.picture)}`)
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(await picture.text()).toContain(`x="${(gap * (280 - 44)).toFixed(1)}"`)
   })
 })
 
