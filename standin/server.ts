@@ -83,7 +83,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
   const log: LogEntry[] = []
   // queued answers by path; one with a token only answers calls carrying it
-  const nextEnvelopes = new Map<string, { envelope: Envelope; token?: string }[]>()
+  const nextEnvelopes = new Map<string, { envelope?: Envelope; raw?: string; token?: string }[]>()
   const resetListeners: (() => void)[] = []
 
   const standin: Standin = {
@@ -139,11 +139,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return { ok: true }
     })
     scope.post('/__standin/next', async (req) => {
-      const { path, envelope, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; token?: string }
-      if (!path || !envelope) return { ok: false, error: 'path and envelope are required' }
+      const { path, envelope, raw, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; raw?: unknown; token?: string }
+      if (!path || (!envelope && typeof raw !== 'string')) return { ok: false, error: 'path and an envelope or a raw text are required' }
       const key = path.replace(/^\/+/, '')
       const list = nextEnvelopes.get(key) ?? []
-      list.push({ envelope, token: token || undefined })
+      list.push(envelope ? { envelope, token: token || undefined } : { raw: raw as string, token: token || undefined })
       nextEnvelopes.set(key, list)
       return { ok: true }
     })
@@ -164,8 +164,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const queued = nextEnvelopes.get(path)
     const at = queued ? queued.findIndex((q) => !q.token || q.token === req.headers['authtoken']) : -1
     if (queued && at >= 0) {
-      const [{ envelope }] = queued.splice(at, 1)
+      const [{ envelope, raw }] = queued.splice(at, 1)
       if (!queued.length) nextEnvelopes.delete(path)
+      if (raw !== undefined) return reply.type('text/plain; charset=utf-8').send(raw)
       return envelope
     }
     const handler = findHandler(path)
