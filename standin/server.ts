@@ -10,6 +10,7 @@ import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './se
 import { freshState, type StandinState } from './state'
 import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
+import { isLoopback } from './loopback'
 
 export interface LogEntry {
   method: string
@@ -45,15 +46,6 @@ export interface StandinOptions {
 
 const LOG_LIMIT = 10_000
 
-/**
- * Whether a call comes from this machine and names it as its host (so no
- * rebound name reaches it); the test interface answers no one else.
- */
-export function isLoopback(req: FastifyRequest): boolean {
-  const ip = req.socket.remoteAddress ?? ''
-  return (ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1') && isLoopbackHost(req)
-}
-
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host}`
 }
@@ -68,11 +60,6 @@ export function isFromElsewhere(req: FastifyRequest): boolean {
   if (origin !== undefined) return origin !== originOf(req)
   const site = req.headers['sec-fetch-site']
   return site === 'cross-site' || site === 'same-site'
-}
-
-function isLoopbackHost(req: FastifyRequest): boolean {
-  const host = String(req.headers.host ?? '').replace(/:\d+$/, '')
-  return host === '127.0.0.1' || host === 'localhost' || host === '[::1]'
 }
 
 // what pages of other origins may not call: the API, the test interface, the chat hub

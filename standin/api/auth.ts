@@ -12,7 +12,7 @@ import { addAppSettings } from '../settings'
 import { addSeeder, type StandinState } from '../state'
 import { ensureUserByMobile, openSession } from '../users'
 import { addStandinPlugin } from '../plugins'
-import { isLoopback } from '../server'
+import { isLoopback } from '../loopback'
 
 /** a number gets one code a minute */
 export const RESEND_INTERVAL_MS = 60_000

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { addStandinPlugin } from '../plugins'
-import { isLoopback } from '../server'
+import { isLoopback } from '../loopback'
 import { addAppSettings } from '../settings'
 import { addSeeder, type StandinState } from '../state'
 import { emptyBooks, newPuzzle, solvePuzzle, type CaptchaBooks } from './tickets'

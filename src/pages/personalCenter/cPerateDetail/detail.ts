@@ -2,7 +2,6 @@
 import { API_PATHS } from '@/common/apiTable'
 import type { AudienceEntry, Resource, ResourceId } from '@/types/resource'
 import { sanitizeHtml } from '@/utils/sanitize'
-import { asList, asNumber, asRecords, asText, isRecord } from '@/common/decode'
 
 export const DETAIL_PATH = API_PATHS.resourceDetail
 
@@ -97,38 +96,4 @@ export function offersFreeContact(r: Partial<Resource>): boolean {
 export function listOf<T>(reply: unknown): T[] {
   const list = (reply as { list?: unknown } | null)?.list
   return Array.isArray(list) ? (list.filter((x) => x !== null && x !== undefined) as T[]) : []
-}
-
-const TEXT_FIELDS = [
-  'userId', 'userName', 'userRealName', 'userAvatar', 'userPosition', 'userCompany',
-  'resourceTitle', 'resourceType', 'resourceTypeName', 'resourceAutoTitle', 'resourceItemType',
-  'resourceRegion', 'resourceRegionName', 'resourceContent', 'resourceEffectiveEndTime',
-  'wantToResources', 'service_content', 'resourceDesc', 'maxLoginTime', 'createTime',
-] as const
-const NUMBER_FIELDS = ['resourcePcViewNum', 'resourceCategory', 'userNumber', 'contentNum', 'storeNumber', 'userMemberLevel', 'userStatus', 'resourceStatus', 'topType'] as const
-
-/**
- * The detail reply as the page draws it, or null when it is no resource at
- * all. Fields of the wrong kind are dropped or emptied, so that no part of
- * the page meets a text where it expects a list, or a null entry.
- */
-export function decodeResource(reply: unknown): Resource | null {
-  if (!isRecord(reply)) return null
-  const id = reply.resourceId
-  if ((typeof id !== 'number' || !Number.isFinite(id)) && (typeof id !== 'string' || !id)) return null
-  const r: Record<string, unknown> = { ...reply }
-  for (const key of TEXT_FIELDS) {
-    if (key in r) {
-      const text = asText(r[key], '')
-      if (text) r[key] = text
-      else delete r[key]
-    }
-  }
-  for (const key of NUMBER_FIELDS) if (key in r) r[key] = asNumber(r[key])
-  r.resourceItemTypeName = asList(reply.resourceItemTypeName).filter((x): x is string => typeof x === 'string')
-  // no list at all is no pictures section; a list keeps only its addresses
-  r.resourceImgList = Array.isArray(reply.resourceImgList) ? asRecords(reply.resourceImgList).flatMap((p) => (typeof p.url === 'string' ? [{ url: p.url }] : [])) : null
-  r.scoreMessageGoodList = asRecords(reply.scoreMessageGoodList)
-  r.scoreMessageBadList = asRecords(reply.scoreMessageBadList)
-  return r as unknown as Resource
 }
