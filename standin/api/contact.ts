@@ -106,12 +106,12 @@ function paysWithRight(state: StandinState, key: string): boolean {
 
 /**
  * The chat hub asks this before a first message between two users: it goes
- * when they are in contact, or when the sender is a member whose contact
- * right pays for it (one is used and the pair counts in contact from then on).
+ * when they are in contact, or when the sender has a contact right left to
+ * pay for it (one is used and the pair counts in contact from then on).
  */
 export function mayWriteFirst(state: StandinState, hub: ChatHub | null, from: string, to: string): boolean {
   if (inContact(state, hub, from, to)) return true
-  if (!paysWithRight(state, from)) return false
+  if (rightsLeft(state, from) < 1) return false
   contactData(state).rights.set(from, rightsLeft(state, from) - 1)
   contactData(state).contacted.add(pair(from, to))
   return true

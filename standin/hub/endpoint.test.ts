@@ -147,6 +147,7 @@ describe('the hub\'s checks of who writes what', () => {
     const a = await signIn('A')
     const b = await signIn('B')
     standin.state.sessions.set('tok-A', 'A')
+    contactData(standin.state).rights.set('A', 0)
     // asking for the auto-reply grants nothing
     expect(await api('api/portal/data/user/IM/auto/reply?friendUserId=B', 'tok-A')).toMatchObject({ success: true })
     await expect(say(a, 'B', '你好')).rejects.toMatchObject({ code: CODE.NOT_IN_CONTACT })
@@ -159,8 +160,7 @@ describe('the hub\'s checks of who writes what', () => {
     expect(getHub(standin).messagesBetween('A', 'B').map((m) => m.payload.text)).toEqual(['你好', '您好'])
   })
 
-  it('lets a member\'s contact right pay for a first message, once', async () => {
-    standin.state.users.get('A')!.memberLevel = 1
+  it('lets a contact right pay for a first message, once', async () => {
     contactData(standin.state).rights.set('A', 1)
     const a = await signIn('A')
     await say(a, 'B', '你好')
