@@ -78,7 +78,11 @@ test('A without a contact card buys one pack on the prop page, sees the paid ord
   await expect(goods.getByTestId('purchase-sheet')).toBeHidden()
   await page.goBack()
   await expectRoute(page, DETAIL)
-  await tapContact(page)
+  // the contact button takes one tap in two seconds
+  await expect(async () => {
+    await tapContact(page)
+    await expect(page.getByTestId('modal-content')).toBeVisible({ timeout: 500 })
+  }).toPass()
   await expect(page.getByTestId('modal-content')).toHaveText('您今日的免费联系次数已用完，使用资源联系卡可继续联系')
   await page.getByTestId('modal-confirm').tap()
   await expectRoute(page, CHAT)
@@ -128,15 +132,15 @@ test('without a ready WeChat no order is asked; a cancel reads failed; two quick
   expect(await ordersOf(standin, a.token)).toHaveLength(2)
 })
 
-test('a contact-card claim opens "联系卡领取" and my props holds one card more', async ({ page, openApp, standin }) => {
-  // a certified seed user; the stand-in grants one contact card a day
-  const who = await standin.signIn('13800000007')
-  const count = async () => {
-    const res = await fetch(`${standin.url}/zqapi/api/portal/data/user/rights/list`, { method: 'POST', headers: { authToken: who.token, 'Content-Type': 'application/json' }, body: '{"rightsCategory":1}' })
+test('a contact-card claim opens "联系卡领取" and my props holds one card more', async ({ page, openApp, standin, request }) => {
+  const who = await standin.signIn(freshMobile())
+  await request.post(`${standin.url}/__standin/publish/user`, { data: { invitationKey: who.userInfo.invitationKey, idNumberAuthStatus: 1 } })
+  const held = async () => {
+    const res = await request.post(`${standin.url}/zqapi/api/portal/data/user/rights/list`, { headers: { authToken: who.token }, data: { rightsCategory: 1 } })
     const list = ((await res.json()) as { result: { rightsType: number; rightsCount: number }[] }).result
     return list.find((r) => r.rightsType === 4)?.rightsCount ?? 0
   }
-  const before = await count()
+  const before = await held()
   await open(page, standin, openApp, who, 'pages/personalCenter/welfare/index')
   await pageOf(page, 'pages/personalCenter/welfare/index').getByTestId('welfare-card-2').tap()
   await expectRoute(page, 'pages/personalCenter/welfare/success')
@@ -144,8 +148,7 @@ test('a contact-card claim opens "联系卡领取" and my props holds one card m
   await expect(result.locator('.van-nav-bar__title')).toHaveText('联系卡领取')
   await expect(result.getByTestId('welfare-ok-text')).toHaveText('今日联系卡已领取')
   await open(page, standin, openApp, who, 'pages/myProps/index')
-  const props = pageOf(page, 'pages/myProps/index')
-  await expect(props.getByTestId('my-prop-count')).toHaveText(`剩余${before + 1}张`)
+  await expect(pageOf(page, 'pages/myProps/index').getByTestId('my-prop-count')).toHaveText(`剩余${before + 1}张`)
 })
 
 test('the payment sheet opened as a page pays nothing and shows the server\'s refusal', async ({ page, openApp, standin, request }) => {

@@ -60,8 +60,6 @@ export function readDeploymentSettings(doc: Record<string, unknown>, origin = ap
     pushChannels: Object.fromEntries(PUSH_FIELDS.map((f) => [f, text(push[f], '')])) as unknown as PushChannelSettings,
     captchaAppId: text(doc.captchaAppId, ''),
     reportEmail: text(doc.reportEmail, ''),
-    customerServiceUrl: text(doc.customerServiceUrl, ''),
-    customerServiceCorpId: text(doc.customerServiceCorpId, ''),
     fingerprintText: text(doc.fingerprintText, origin.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')),
   }
 }

@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, pageScrollTo } from './scroll'
+import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -61,6 +61,7 @@ export const phone = {
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
   measureInPage,
+  measureOnScreen,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -106,10 +107,11 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
-  // payment providers, WeChat share
+  // payment providers
   getPaymentChannels,
   getPaymentProviders,
   requestPayment,
+  // sharing
   share,
 }
 
@@ -145,4 +147,5 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { ShareOptions } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'

@@ -62,9 +62,6 @@ export interface DeploymentSettings {
   reportEmail: string
   /** the domain name drawn for the device fingerprint */
   fingerprintText: string
-  /** WeChat's enterprise customer-service chat: its link and the enterprise id */
-  customerServiceUrl: string
-  customerServiceCorpId: string
 }
 
 /** What the launch stores under alipay_rec_config for the login page. */

@@ -22,6 +22,9 @@ export const StorageKey = {
   updateDialogDate: 'update_dialog_date',
   /** true once the user saved a WeChat number in the chat's contact settings */
   completedInfo: 'completedInfo',
+  // publishing
+  /** the publish form's banner dismissals of the day */
+  Warn: 'Warn',
   // prop purchase
   /** true while the prop agreement box is ticked */
   disseminateAgreement: 'disseminateAgreement',

@@ -8,6 +8,10 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// publishing
+import './publish'
+// the personal centre and the profile
+import './personalCenter'
 // memberships, props, orders and the daily free cards
 import './props'
 import './orders'

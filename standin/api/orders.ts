@@ -9,7 +9,8 @@
 import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { isLoopback, type Standin } from '../server'
+import type { Standin } from '../server'
+import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
 import { addAppSettings } from '../settings'
 import { refuse, requireUser, route, type HandlerContext } from '../registry'
@@ -73,8 +74,6 @@ addSeeder((state) => {
 
 addAppSettings((origin) => ({
   paymentServiceUrl: `${origin}/paysim`,
-  customerServiceUrl: 'https://work.weixin.qq.com/kfid/kfcvandrelservice',
-  customerServiceCorpId: 'wwvandrelstandin',
 }))
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -68,10 +68,17 @@ export function findSale(mealId: unknown): Sale | null {
   return null
 }
 
+/** what a membership brings at the start: refresh cards and site-wide top cards of one day */
+const START_BY_LEVEL: [number, number][][] = [[], [[REFRESH_CARD, 5], [1, 1]], [[REFRESH_CARD, 10], [1, 3]]]
+
 function holdingsOf(state: StandinState, user: string): Map<number, Holding> {
   const all = propsData(state).holdings
   let mine = all.get(user)
-  if (!mine) all.set(user, (mine = new Map()))
+  if (!mine) {
+    const start = START_BY_LEVEL[Number(state.users.get(user)?.memberLevel) || 0] ?? []
+    mine = new Map(start.map(([kind, count]) => [kind, { count, period: kind === 1 || kind === 2 ? 1 : 0 }]))
+    all.set(user, mine)
+  }
   return mine
 }
 
@@ -106,8 +113,12 @@ route('api/portal/data/meal/props/info', (ctx) => {
   return CATALOGUE.props[propId] ?? []
 })
 
+// The personal centre names the category `rights_categroy`, my props `rightsCategory`; 1 is the props.
 route('api/portal/data/user/rights/list', (ctx) => {
   const { key } = requireUser(ctx)
+  const category = param(ctx, 'rightsCategory') || param(ctx, 'rights_categroy')
+  if (!category) refuse('rightsCategory 不能为空', '400')
+  if (category !== '1') return []
   const mine = holdingsOf(ctx.state, key)
   return PROPS.filter((p) => (mine.get(p.propType)?.count ?? 0) > 0).map((p) => {
     const h = mine.get(p.propType)!

@@ -44,7 +44,7 @@ async function orderAndPay(body: Record<string, unknown>, provider: 'alipay' | '
     toast(PAY_FAILED)
     return false
   }
-  await phone.navigateTo({ url: routeWithQuery(ROUTE.myOrder, { index: 1 }) }).catch(() => undefined)
+  await phone.navigateTo({ url: routeWithQuery(ROUTE.myOrders, { index: 1 }) }).catch(() => undefined)
   return true
 }
 

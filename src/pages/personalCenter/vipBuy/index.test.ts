@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
-import { resetShareStandin } from '@/platform/share'
 import { resetRuntime, toastTitle } from '@/testing/fakes'
 
 const https = vi.hoisted(() => vi.fn())
@@ -15,7 +14,7 @@ const VIP = [{ mealId: 101, mealPrice: 9900, mealTime: 30 }, { mealId: 103, meal
 beforeEach(() => {
   https.mockReset()
   resetRuntime()
-  resetShareStandin()
+  testHooks.share.opened.length = 0
   https.mockImplementation(async (path: string) => (path.includes('super') ? SVIP : VIP))
 })
 afterEach(() => vi.clearAllMocks())
@@ -91,12 +90,17 @@ describe('membership page', () => {
   })
 
   it('opens the customer-service chat with the deployment\'s link and hides the indicator whatever WeChat answers', async () => {
-    testHooks.share.fail = true
+    const share = vi.spyOn(phone, 'share')
+    const loading = vi.spyOn(phone, 'showLoading')
     const hide = vi.spyOn(phone, 'hideLoading')
+    testHooks.share.outcome = 'fail'
     const w = await open()
     await w.find('.zq').trigger('click')
     await flushPromises()
-    expect(testHooks.share.calls).toEqual([expect.objectContaining({ provider: 'weixin', openCustomerServiceChat: true })])
+    expect(loading).toHaveBeenCalledWith({ title: '加载中...' })
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', openCustomerServiceChat: true }))
     expect(hide).toHaveBeenCalled()
+    expect(toastTitle()).toBeUndefined()
+    testHooks.share.outcome = 'ask'
   })
 })
