@@ -8,3 +8,6 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+
+// friends network
+import './social'
