@@ -168,6 +168,14 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // the friends network
+  friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
+  collectedContacts: apiPath('imStoreUserList'),
+  friendApplyQuota: apiPath('getFriendApplyDetermine'),
+  imUserProfile: apiPath('getImUserMessage'),
+  friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
+  friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
+  friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

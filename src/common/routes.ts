@@ -18,6 +18,15 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // the friends network
+  friendNet: '/chat/components/WVFriendNet/index',
+  friendApply: '/chat/components/WVApply/index',
+  applyMe: '/chat/components/WVApplyMe/index',
+  recentApply: '/chat/components/WVRecentApply/index',
+  allFriends: '/chat/components/WVAllFriend/index',
+  collectFriends: '/chat/components/WVCollectFriend/index',
+  viewPerson: '/pages/personalCenter/connections/viewPerson',
+  vipBuy: '/pages/personalCenter/vipBuy/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]
