@@ -1,7 +1,7 @@
 // The badges of the friends and messages tabs follow the store's change
 // marker: a new count raises a mark, and the watcher commits both badges,
 // which lowers the marks again. Both tabs ask for it; one watcher serves.
-import { watch } from 'vue'
+import { effectScope, watch } from 'vue'
 import type { AppStore } from '@/store'
 
 const watched = new WeakSet<AppStore>()
@@ -16,11 +16,14 @@ export function refreshTabBadges(store: AppStore): void {
 export function watchTabBadges(store: AppStore): void {
   if (watched.has(store)) return
   watched.add(store)
-  watch(
-    () => store.getters.getUpdateMark,
-    (mark: { message?: boolean; application?: boolean } | undefined) => {
-      if (mark?.message || mark?.application) refreshTabBadges(store)
-    },
-    { deep: true },
+  // detached: it outlives the page that started it
+  effectScope(true).run(() =>
+    watch(
+      () => store.getters.getUpdateMark,
+      (mark: { message?: boolean; application?: boolean } | undefined) => {
+        if (mark?.message || mark?.application) refreshTabBadges(store)
+      },
+      { deep: true },
+    ),
   )
 }
