@@ -9,7 +9,8 @@
 // /__standin/hub/application with { from, to, time?, wording? } seeds an
 // application made at `time` (seconds); GET /__standin/hub/social?userID=
 // gives a user's friends and applications on the hub.
-import { isLoopback, type Standin } from '../server'
+import type { Standin } from '../server'
+import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
 import { refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type SeedUser, type StandinState } from '../state'
