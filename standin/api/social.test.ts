@@ -68,6 +68,13 @@ describe('the friends network on the stand-in', () => {
     expect(people.find((p) => p.userId === 'vd000002')!.is_friend).toBe(false)
   })
 
+  it('answers a signed-out caller with the general list, marking nobody applied', async () => {
+    const reply = await call('api/portal/data/user/IM/social/relationship/recommend', '', { body: { userIdList: ['vd000001'] } })
+    expect(reply.success).toBe(true)
+    expect((reply.result as Record<string, unknown>[]).every((p) => p.is_friend === false)).toBe(true)
+    expect((await call('api/portal/data/store/contacts/info', '', { body: {} })).errmsg).toBe('未授权')
+  })
+
   it('answers the collected contacts under both name families', async () => {
     const list = (await call('api/portal/data/store/contacts/info', token('vd000001'), { body: {} })).result as Record<string, unknown>[]
     expect(list.map((c) => [c.userId, c.user_id])).toEqual([['vd000002', 'vd000002'], ['vd000004', 'vd000004']])

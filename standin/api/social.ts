@@ -12,7 +12,7 @@
 import type { Standin } from '../server'
 import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
-import { refuse, requireUser, route, type HandlerContext } from '../registry'
+import { optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type SeedUser, type StandinState } from '../state'
 import { getHub, hubOf } from '../hub/endpoint'
 import { imageAddress, resourceStore } from '../resources/store'
@@ -107,12 +107,14 @@ function recommended(ctx: HandlerContext, u: SeedUser, applied: Set<string>): Re
 /** without a test's choice, the seed users are recommended */
 const seedKeys = users.map((u) => u.invitationKey)
 
+// A signed-out caller (the tab asks at once, signed in or not) gets the
+// general list: public profiles only, nothing of anyone's network.
 route('api/portal/data/user/IM/social/relationship/recommend', (ctx) => {
-  const { key } = requireUser(ctx)
-  const list = ctx.body?.userIdList
+  const key = optionalUser(ctx)?.key ?? ''
+  const list = key ? ctx.body?.userIdList : []
   const applied = new Set(Array.isArray(list) ? list.map(String) : [])
-  const friends = new Set(hubOf(ctx)?.friendsOf(key) ?? [])
-  const chosen = socialData(ctx.state).recommend.get(key) ?? seedKeys
+  const friends = new Set(key ? (hubOf(ctx)?.friendsOf(key) ?? []) : [])
+  const chosen = (key && socialData(ctx.state).recommend.get(key)) || seedKeys
   const people = chosen
     .filter((id) => id !== key && !friends.has(id))
     .map((id) => ctx.state.users.get(id))
