@@ -112,7 +112,7 @@ describe('the older network page', () => {
   it('without a token asks to sign in; "取消" leaves zero counts and nobody recommended', async () => {
     const w = await open(Older)
     expect(modal.shown[0]).toMatchObject({ title: '您还未登录', content: '请先登录再进行操作', confirmText: '立即登录' })
-    expect(texts(w, 'connections-tile-count')).toEqual(['0', '0', '0'])
+    expect(texts(w, 'friend-tile-count')).toEqual(['0', '0', '0'])
     expect(w.findAll('[data-testid="friend-card"]')).toHaveLength(0)
     expect(world.calls(RECOMMEND)).toEqual([])
   })
@@ -125,12 +125,12 @@ describe('the older network page', () => {
     const w = await open(Older)
     await vi.waitFor(() => expect(w.findAll('[data-testid="friend-card"]')).toHaveLength(5))
     // before the first change event both lists are empty
-    expect(texts(w, 'connections-tile-count')).toEqual(['0', '0', '0'])
+    expect(texts(w, 'friend-tile-count')).toEqual(['0', '0', '0'])
     expect(w.findAll('[data-testid="friend-card-applied"]')).toHaveLength(0)
 
     world.hub.seedApplication('vd000003', ME, now() - 3_000_000)
-    await vi.waitFor(() => expect(texts(w, 'connections-tile-count')).toEqual(['0', '1', '0']))
-    expect(w.get('[data-testid="connections-pending"]').text()).toContain('1条')
+    await vi.waitFor(() => expect(texts(w, 'friend-tile-count')).toEqual(['0', '1', '0']))
+    expect(texts(w, 'friend-pending-count')).toEqual(['1条'])
     expect(tabMark(1).badge).toBe('1')
 
     const before = world.calls(RECOMMEND).length
