@@ -9,6 +9,7 @@ import type { StandinSettings } from '../settings'
 import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'
 import { FILE_LIMIT } from './files'
+import { mayWriteFirst } from '../api/contact'
 import { imageAddress } from '../resources/store'
 
 const hubs = new WeakMap<Standin, ChatHub>()
@@ -31,7 +32,7 @@ export function getHub(standin: Standin): ChatHub {
 }
 
 addStandinPlugin(async (standin) => {
-  const hub = new ChatHub({
+  const hub: ChatHub = new ChatHub({
     SDKAppID: () => standin.settings.chatAppId,
     secretKey: () => standin.settings.chatSecretKey,
     profileOf: (userID) => {
@@ -39,6 +40,7 @@ addStandinPlugin(async (standin) => {
       // avatars as the image storage's public addresses, as the API gives them
       return u ? { nick: String(u.userName ?? ''), avatar: imageAddress(standin.url, u.userAvatar as string | undefined) } : undefined
     },
+    mayWriteFirst: (from, to) => mayWriteFirst(standin.state, hub, from, to),
   })
   hubs.set(standin, hub)
   bySettings.set(standin.settings, hub)
