@@ -189,6 +189,14 @@ export const API_PATHS = {
   orderOwnerPage: 'api/portal/data/order/owner/page',
   claimFreshCard: 'api/portal/data/user/rights/receive/freshCard',
   claimConcatCard: 'api/portal/data/user/rights/receive/concatCard',
+  // the friends network
+  friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
+  collectedContacts: apiPath('imStoreUserList'),
+  friendApplyQuota: apiPath('getFriendApplyDetermine'),
+  imUserProfile: apiPath('getImUserMessage'),
+  friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
+  friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
+  friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

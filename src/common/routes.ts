@@ -52,6 +52,13 @@ export const ROUTE = {
   // memberships, props, orders and the daily free cards
   welfareSuccess: '/pages/personalCenter/welfare/success',
   agreement: '/pages/login/components/agreement',
+  // the friends network
+  friendNet: '/chat/components/WVFriendNet/index',
+  friendApply: '/chat/components/WVApply/index',
+  applyMe: '/chat/components/WVApplyMe/index',
+  recentApply: '/chat/components/WVRecentApply/index',
+  allFriends: '/chat/components/WVAllFriend/index',
+  collectFriends: '/chat/components/WVCollectFriend/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -9,6 +9,7 @@ import type { ChatHub } from '../hub/hub'
 import type { MessageRecord } from '../../src/platform/chat/types'
 import { param, peerOf } from './core'
 import { genUserSig } from '../../src/utils/userSig'
+import { imageAddress } from '../resources/store'
 
 const BANNED = 7
 const CANCELLED = 3
@@ -79,6 +80,10 @@ route('api/portal/data/user/IM/user/info', (ctx) => {
   if (!u) refuse('该用户不存在')
   const profile: Record<string, unknown> = { userId: u.invitationKey, userIpCity: u.city ?? '', imPower: true }
   for (const f of PUBLIC_FIELDS) profile[f] = u[f] ?? null
+  profile.userAvatar = imageAddress(ctx.origin, u.userAvatar as string | undefined)
+  // the certification marks under the names the friend pages read
+  profile.company_industry_status = u.companyAuthStatus === 1 ? 1 : 0
+  profile.industry_status = u.laborContractStatus === 1 ? 1 : 0
   return profile
 })
 

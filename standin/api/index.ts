@@ -15,3 +15,5 @@ import './personalCenter'
 // memberships, props, orders and the daily free cards
 import './props'
 import './orders'
+// friends network
+import './social'

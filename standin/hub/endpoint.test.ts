@@ -67,7 +67,8 @@ describe('the chat hub over WebSocket', () => {
     await Promise.all(sends)
     await until(() => atB.length === 30, 'thirty messages at B', 5000)
     expect(atB.map((m) => m.payload.text)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i}`))
-    expect(atB[0]).toMatchObject({ nick: '阿甲', avatar: '/files/A.png', flow: 'in' })
+    // the avatar as the image storage's public address
+    expect(atB[0]).toMatchObject({ nick: '阿甲', avatar: `${standin.url}/files/A.png`, flow: 'in' })
     expect(b.getConversationListSync()[0]).toMatchObject({ unreadCount: 30, userProfile: { userID: 'A', nick: '阿甲' } })
   })
 
