@@ -168,6 +168,9 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // another user's home page
+  imUserProfile: apiPath('getImUserMessage'),
+  imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

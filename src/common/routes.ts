@@ -18,6 +18,12 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // another user's home page
+  viewPerson: '/pages/personalCenter/connections/viewPerson',
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  vipBuy: '/pages/personalCenter/vipBuy/index',
+  report: '/pages/report/index',
+  friendApply: '/chat/components/WVApply/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -8,3 +8,5 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// another user's home page
+import './userHome'

@@ -32,7 +32,7 @@ function pushFriends(hub: ChatHub, ...users: UserID[]): void {
   for (const u of users) hub.emit(u, 'friends', friendsOf(hub, u))
 }
 
-function befriend(hub: ChatHub, a: UserID, b: UserID): void {
+export function befriend(hub: ChatHub, a: UserID, b: UserID): void {
   const addTime = Math.floor(hub.now() / 1000)
   hub.user(a).friends.set(b, { addTime, remark: '' })
   hub.user(b).friends.set(a, { addTime, remark: '' })
@@ -121,4 +121,11 @@ export function removeFromBlacklist({ hub, me }: OpContext, args: OpArgs<'remove
     hub.emit(me.userID, 'blacklist', [...kept])
   }
   return [...kept]
+}
+
+/** The app server's side: ends a friendship on both sides, as a deletion by either would. */
+export function unfriend(hub: ChatHub, a: UserID, b: UserID): void {
+  if (!hub.user(a).friends.delete(b)) return
+  hub.user(b).friends.delete(a)
+  pushFriends(hub, a, b)
 }
