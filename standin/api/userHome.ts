@@ -6,7 +6,8 @@
 //
 // Test interface (loopback only): POST /__standin/hub/friends with
 // { a, b, friends? } makes two users friends in the chat hub (or, with
-// friends: false, ends it).
+// friends: false, ends it); GET /__standin/hub/friends?userID= lists a
+// user's friends there.
 import type { Standin } from '../server'
 import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
@@ -193,5 +194,11 @@ addStandinPlugin((standin: Standin) => {
     if (!a || !b || a === b || !standin.state.users.has(a) || !standin.state.users.has(b)) return reply.code(400).send({ error: 'two known users are required' })
     getHub(standin).setFriends(a, b, !!friends)
     return { ok: true }
+  })
+  standin.app.get('/__standin/hub/friends', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const { userID } = req.query as { userID?: string }
+    if (!userID) return reply.code(400).send({ error: 'userID is required' })
+    return getHub(standin).friendsOf(userID)
   })
 })
