@@ -81,6 +81,7 @@ export const API_ROWS = [
   ['getUpdateTitle', 'B', '/resource/updateTitle'], ['getResourceAutoDetected', 'B', '/resource/autoDetected'],
   ['getAllAndroidPromoto', 'B', '/promote/android/all'], ['tempSaveResource', 'B', '/resource/tempSave'],
   ['getImPeopleFind', 'B', '/user/IM/peopleFind'], ['getImUserMessage', 'A', 'api/portal/data/user/IM/user/info'],
+  ['getImUserSig', 'A', 'api/portal/data/user/IM/user/sig'],
   ['getImUserServiceList', 'B', '/user/IM/serviceList'],
   ['getImUserContactInformation', 'A', 'api/portal/data/user/IM/query/user/contact/information'],
   ['insertImSendMessage', 'A', 'api/portal/data/user/IM/send'],
@@ -168,6 +169,18 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // publishing
+  dictList: apiPath('dict_data_list'),
+  regionGroups: apiPath('region_list'),
+  publishStopCheck: 'api/portal/data/resource/userStatus/exist/stop/push',
+  publishContentCheck: 'api/portal/data/resource/no/publish/check',
+  publishRelease: 'api/portal/data/resource/create/quick',
+  publishSaveDraft: 'api/portal/data/resource/save/draft',
+  // the personal centre and the profile
+  rightsList: 'api/portal/data/user/rights/list',
+  contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
+  companyBan: 'api/portal/data/company/existBan',
+  companySearch: 'api/portal/data/user/search/qcc',
   // another user's home page
   imUserProfile: apiPath('getImUserMessage'),
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',

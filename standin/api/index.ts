@@ -8,5 +8,9 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// publishing
+import './publish'
+// the personal centre and the profile
+import './personalCenter'
 // another user's home page
 import './userHome'
