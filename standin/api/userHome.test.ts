@@ -92,14 +92,17 @@ describe('the other calls of a home page', () => {
     expect(await call(path, 'made-up', opts)).toMatchObject({ success: false, errcode: '401' })
   })
 
-  it('lists only the user\'s published resources, and counts a greeting as contact', async () => {
-    const token = as('vd000003')
-    const list = (await call('api/portal/data/user/IM/query/user/resource/list', token, { query: { userID: OWNER } })).result
+  it('lists only the user\'s published resources', async () => {
+    const list = (await call('api/portal/data/user/IM/query/user/resource/list', as('vd000003'), { query: { userID: OWNER } })).result
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((r: { userId: string; resourceStatus: number }) => r.userId === OWNER && r.resourceStatus === 3)).toBe(true)
-    await call('api/portal/data/user/IM/add/user/send/message', token, { query: { friendUserId: OWNER } })
+  })
+
+  it('records a greeting only when the chat hub holds it, and grants no contact of its own', async () => {
+    const token = as('vd000003')
+    expect(await call('api/portal/data/user/IM/add/user/send/message', token, { query: { friendUserId: OWNER } })).toMatchObject({ success: false, errmsg: '问候消息未发送' })
     const check = await call('api/portal/data/user/IM/check/sendMsg/need/contact/card', token, { query: { friendUserId: OWNER } })
-    expect(check.result).toMatchObject({ needContactCard: true, sendmessage: true, needBulletBox: true })
+    expect(check.result).toMatchObject({ needContactCard: false })
   })
 
   it('gives the day\'s applications by membership', async () => {

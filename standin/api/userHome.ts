@@ -15,7 +15,6 @@ import { refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'
 import { getHub, hubOf } from '../hub/endpoint'
 import { imageAddress, presentResource, publicUser, resourceStore } from '../resources/store'
-import { contactData } from './contact'
 import { param, peerOf } from './core'
 
 export interface HomeVisit {
@@ -142,12 +141,17 @@ route('api/portal/data/user/IM/save/friend/secure/log', (ctx) => {
   return true
 })
 
-/** The greeting of a home page went out: from now on the pair is in contact. */
+/**
+ * The record of a home page's greeting. The chat hub, not the app's word,
+ * says whether it went out; the message it holds is what makes the pair
+ * count as in contact from now on.
+ */
 route('api/portal/data/user/IM/add/user/send/message', (ctx) => {
   const { key } = requireUser(ctx)
   const friendUserId = peerOf(ctx, key)
+  const sent = hubOf(ctx)?.messagesBetween(key, friendUserId).some((m) => m.from === key && !m.fromAppServer && m.status === 'success')
+  if (!sent) refuse('问候消息未发送')
   userHomeData(ctx.state).greetings.push({ from: key, friendUserId, time: Date.now() })
-  contactData(ctx.state).contacted.add(`${key}:${friendUserId}`)
   return true
 })
 
