@@ -14,3 +14,5 @@ import './publish'
 import './personalCenter'
 // friends network
 import './social'
+// another user's home page
+import './userHome'
