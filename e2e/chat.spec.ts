@@ -25,7 +25,7 @@ async function sendText(chat: ReturnType<typeof pageOf>, text: string) {
 const row = (chat: ReturnType<typeof pageOf>, flow: 'in' | 'out', text: string) => chat.locator(`[data-testid="message-row"][data-flow="${flow}"]`, { hasText: text })
 
 test.describe('one-to-one chat between two phones', () => {
-  test('A and B exchange texts as they are written, and A sees that B has read them', async ({ page, browser, openApp, standin, request }) => {
+  test('A and B exchange texts as they are written, and A sees that B has read them', async ({ page, browser, openApp, standin }) => {
     const [a, b] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
     const pageB = await secondPhone(browser)
     const chatB = await openChat(pageB, openApp, b, a)
@@ -57,7 +57,7 @@ test.describe('one-to-one chat between two phones', () => {
     expect((await standin.log()).filter((r) => r.path.endsWith('IM/send') && r.headers.authtoken === a.token)).toEqual([])
   })
 
-  test('A asks to exchange contact details, B agrees, and each sees the other\'s card', async ({ page, browser, openApp, standin, request }) => {
+  test('A asks to exchange contact details, B agrees, and each sees the other\'s card', async ({ page, browser, openApp, standin }) => {
     const [a, b] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
     const pageB = await secondPhone(browser)
     const chatB = await openChat(pageB, openApp, b, a)

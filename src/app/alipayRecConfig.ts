@@ -1,6 +1,7 @@
 // The Alipay-recommendation configuration that the login page reads: fetched
 // at launch at most once per interval, with a five-minute back-off after a
 // failure.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
@@ -33,7 +34,7 @@ export async function fetchAlipayRecConfig(now: () => number = Date.now): Promis
   const due = nextFetchTime()
   if (due !== null && now() < due) return // cache hit
   try {
-    const entry = await apiRequest<ConfigEntry | null>('api/portal/data/system/config/info', { systemConfigKey: 'show_alipay_rec' }, false, 'POST')
+    const entry = await apiRequest<ConfigEntry | null>(API_PATHS.systemConfig, { systemConfigKey: 'show_alipay_rec' }, false, 'POST')
     const raw = entry?.systemConfigValue
     if (raw === undefined || raw === null || raw === '') return
     const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw

@@ -3,10 +3,11 @@
 // place of the top page; only routes of the page registry open.
 import { phone } from '@/platform'
 import { pages } from '@/pageRoutes'
+import { ROUTE } from '@/common/routes'
 
 export const SCHEME = 'vandrel'
-export const EMPTY_PATH_TARGET = '/pages/personalCenter/realname/result'
-const LOGIN_TARGET = '/pages/login/index'
+export const EMPTY_PATH_TARGET = ROUTE.realNameResult
+const LOGIN_TARGET = ROUTE.login
 export const LINK_DELAY = 300
 
 export type LinkSource = 'launch' | 'newintent' | 'onShow'

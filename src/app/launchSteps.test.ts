@@ -197,4 +197,3 @@ describe('the update manager', () => {
     expect(applyUpdate).toHaveBeenCalled()
   })
 })
-

@@ -1,6 +1,7 @@
 // The launch's steps besides the configuration fetch and the deep links:
 // capability probes, the tab-3 red dot, install_time, the device
 // identifiers, the chat sign-in, push-notice taps and the update manager.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
@@ -11,8 +12,9 @@ import { openPeerChat } from '@/common/chat'
 import { EVENT } from '@/platform/chat'
 import { TAB_MINE, clearTabMark, showTabDot } from '@/common/tabMarks'
 import type { PushEntity } from '@/types/chat'
+import { ROUTE } from '@/common/routes'
 
-export const PUBLISH_CHOOSER = '/pages/Home/paging/ReleaseList'
+export const PUBLISH_CHOOSER = ROUTE.publishChooser
 
 export function hasToken(): boolean {
   return !!$storage.get(StorageKey.token)
@@ -41,7 +43,7 @@ export function preloadLoginCapabilities(): void {
 export async function getVipShow(): Promise<void> {
   if (!hasToken()) return
   try {
-    const received = await apiRequest<unknown>('/api/portal/data/user/rights/received', {}, false, 'POST')
+    const received = await apiRequest<unknown>(API_PATHS.rightsReceived, {}, false, 'POST')
     if (received) clearTabMark(TAB_MINE)
     else showTabDot(TAB_MINE)
   } catch (err) {

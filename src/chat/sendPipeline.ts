@@ -14,6 +14,7 @@
 //   textCopy / imageCopy, postServerCopy              the server copy
 // Both send operations answer with the items a refusal or a failure kept
 // back, so the input can put their text back.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { https, $http } from '@/common/http'
 import { $api } from '@/common/api'
@@ -21,10 +22,11 @@ import { chatEngine } from '@/common/chat'
 import { store } from '@/store'
 import type { EditorContentItem, ImPreCheckOutcome, ImSendCopy, PickedContentFile, PushExtension } from '@/types/chat'
 import type { UserId } from '@/types/ids'
+import { ROUTE, routeWithQuery } from '@/common/routes'
 
-export const PRE_CHECK_PATH = 'api/portal/data/user/IM/preCheck'
-export const REAL_NAME_PAGE = '/pages/personalCenter/realname/index?type=1'
-export const REVERIFY_PAGE = '/pages/verifyReName/index?type=1'
+export const PRE_CHECK_PATH = API_PATHS.imPreCheck
+export const REAL_NAME_PAGE = routeWithQuery(ROUTE.realName, { type: 1 })
+export const REVERIFY_PAGE = routeWithQuery(ROUTE.verifyReName, { type: 1 })
 
 const SEND_FAILED = '发送失败，请稍后再试'
 const BLOCKED = '内容不符合规范，已拦截'

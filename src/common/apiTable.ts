@@ -120,3 +120,54 @@ export const API_ROWS = [
 ] as const satisfies readonly (readonly [string, ApiBase, string])[]
 
 export type ApiKey = (typeof API_ROWS)[number][0]
+
+type RowPath<K extends ApiKey> = Extract<(typeof API_ROWS)[number], readonly [K, ApiBase, string]>[2]
+
+/** The path of a row written against the API base, for the request helper `https`. */
+export function apiPath<K extends ApiKey>(key: K): RowPath<K> {
+  const row = API_ROWS.find((r) => r[0] === key)
+  if (!row || row[1] !== 'A') throw new Error(`endpoint ${key} is not a path under the API base`)
+  return row[2] as RowPath<K>
+}
+
+// Paths under the API base that the request helper `https` is called with.
+// Where a row above names the endpoint, the path is taken from it; the rest
+// have no key of their own. No page writes a path literal of its own.
+export const API_PATHS = {
+  // core
+  systemConfig: apiPath('get_config'),
+  fileUpload: apiPath('file_upload'),
+  installCallback: 'app/install/callback',
+  rightsReceived: '/api/portal/data/user/rights/received',
+  // sign-in
+  smsNeedCaptcha: 'api/portal/data/sms/need/check/captcha',
+  smsSendCode: 'api/portal/data/sms/sendInvite',
+  smsSendCodeWithTicket: 'api/portal/data/sms/captcha/code/send',
+  loginByPhone: 'api/portal/data/user/login/by/phone',
+  // the user
+  userEdit: apiPath('user_edit'),
+  userQueryInfo: 'api/portal/data/user/query/info',
+  // the home feed
+  feedFeatured: 'api/portal/data/resource/hot/info/v2',
+  feedTop: 'api/portal/data/resource/topUp/info/v2',
+  feedLatestPublished: 'api/portal/data/resource/new/publish/page',
+  feedRecentActive: 'api/portal/data/resource/latest/page',
+  feedMembers: 'api/portal/data/resource/classification/page',
+  feedPageSize: 'api/portal/data/resource/getPageSize',
+  // the resource detail page
+  resourceDetail: apiPath('service_detail'),
+  resourceVisitors: 'api/portal/data/resource/user/read/log/user/page',
+  resourceCollectedCheck: 'api/portal/data/user/store/check',
+  resourceScoreMessages: 'api/portal/data/resource/score/selectServiceScoreStoreMessage',
+  resourceComplaintInfo: 'api/portal/data/resource/complaint/get/info',
+  // contacting a publisher
+  props: apiPath('get_props_list'),
+  contactRights: 'api/portal/data/user/rights/decrease/number/get',
+  contactInfo: 'api/portal/data/user/rights/decrease',
+  autoReply: 'api/portal/data/user/IM/auto/reply',
+  noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
+  // chat
+  imPreCheck: 'api/portal/data/user/IM/preCheck',
+} as const
+
+export type ApiPathName = keyof typeof API_PATHS

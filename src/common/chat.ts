@@ -3,8 +3,9 @@
 import { phone } from '@/platform'
 import chat, { createEngine, type ChatClient, type ChatEngine } from '@/platform/chat'
 import type { ResourceId, UserId } from '@/types/ids'
+import { ROUTE } from '@/common/routes'
 
-export const CHAT_PAGE = '/chat/components/Chat/index'
+export const CHAT_PAGE = ROUTE.chat
 /** the framework tag the engine's sign-in is given */
 export const CHAT_FRAMEWORK = 'vue3'
 

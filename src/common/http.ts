@@ -3,6 +3,7 @@
 // addresses from $api. Both send the common headers, unwrap the envelope,
 // resolve with its `result` and end the sign-in centrally on "401".
 import { phone } from '@/platform'
+import { toast } from '@/utils/toast'
 import type { RequestResult } from '@/platform/network'
 import { StorageKey } from '@/utils/storageKeys'
 import { appConfig } from './config'
@@ -35,14 +36,6 @@ function messageOf(env: ApiEnvelope | null): string {
   if (typeof m === 'string' && m) return m
   if (typeof m === 'number' && Number.isFinite(m)) return String(m)
   return REQUEST_FAILED
-}
-
-function toast(title: string, duration?: number): void {
-  try {
-    void phone.showToast({ title, icon: 'none', duration }).catch(() => undefined)
-  } catch {
-    // the toast is only feedback
-  }
 }
 
 // ---- the loading indicator ------------------------------------------------

@@ -1,7 +1,8 @@
 // The signed-out modal. Only one shows at a time, whoever asks for it.
 import { phone } from '@/platform'
+import { ROUTE } from '@/common/routes'
 
-export const LOGIN_PAGE = '/pages/login/index'
+export const LOGIN_PAGE = ROUTE.login
 
 let showing: Promise<boolean> | null = null
 

@@ -127,6 +127,7 @@ export const testHooks = {
   installer: installerStandin,
 }
 
+export { isHttpsUrl } from './url'
 export { createPhoneApp } from './app'
 export type { AppRegistry, RouteDef, TabBarConfig } from './routes'
 export type { ModalOptions, ModalResult } from './modal'

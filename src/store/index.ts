@@ -4,18 +4,13 @@
 import { createStore, type Store } from 'vuex'
 import { $http } from '@/common/http'
 import { $api } from '@/common/api'
-import { $storage } from '@/utils/storage'
-import { StorageKey } from '@/utils/storageKeys'
 import { appGlobals } from '@/appGlobals'
 import { TAB_FRIENDS, clearTabMark, setTabCount } from '@/common/tabMarks'
 import type { ContactCardCheck, RootState, StoredContact } from '@/types/store'
 import type { UserInfo } from '@/types/user'
+import { storedUser } from '@/common/currentUser'
 import type { UserId } from '@/types/ids'
 
-function storedUser(): UserInfo {
-  const v = $storage.get<UserInfo>(StorageKey.userInfo)
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
-}
 
 export function initialState(userInfo: UserInfo = {}): RootState {
   return {
@@ -161,7 +156,7 @@ export const actions = {
 
 export type AppStore = Store<RootState>
 
-export function createAppStore(userInfo: UserInfo = storedUser()): AppStore {
+export function createAppStore(userInfo: UserInfo = (storedUser() ?? {})): AppStore {
   return createStore<RootState>({ state: initialState(userInfo), mutations, getters, actions })
 }
 

@@ -30,7 +30,6 @@ interface Session {
 }
 
 
-
 interface Failure {
   op: OpName
   userID?: UserID
@@ -259,4 +258,3 @@ export class ChatHub extends HubState {
     this.failures.length = 0
   }
 }
-

@@ -3,6 +3,7 @@
 // greeting (S) and whether its notice is skipped (B). A screen that lets the
 // viewer contact someone hands in its own greeting, chat opening and
 // purchase label; the resource detail page adds its contact-details step.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { https } from '@/common/http'
 import { store } from '@/store'
@@ -10,10 +11,11 @@ import { clickPage } from '@/utils/purchase'
 import { CONTACT_CARD_PROP, type AutoReplyData, type PropItem } from '@/types/contact'
 import type { ContactCardCheck } from '@/types/store'
 import type { ResourceId, UserId } from '@/types/ids'
+import { ROUTE } from '@/common/routes'
 
-export const NO_FRIEND_PATH = 'api/portal/data/user/IM/no/friend/setResourceMessage'
-export const PROPS_PATH = 'api/portal/data/prop/config/info'
-export const GOODS_PAGE = '/pages/order/goods'
+export const NO_FRIEND_PATH = API_PATHS.noFriendResourceMessage
+export const PROPS_PATH = API_PATHS.props
+export const GOODS_PAGE = ROUTE.goods
 export const CARD_SHORTAGE = '您的资源联系卡不足，可前往道具商城购买，资源联系卡购买后长期有效'
 
 export interface Greeting {

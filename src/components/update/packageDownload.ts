@@ -1,6 +1,7 @@
 // Downloading the update package: only from an https address or the
 // configured server, and only a complete download counts.
 import { phone } from '@/platform'
+import { isHttpsUrl } from '@/utils/safeUrl'
 import { deploymentSettings } from '@/platform/settings'
 
 export interface DownloadProgress {
@@ -30,7 +31,7 @@ export function isAllowedPackageUrl(url: string): boolean {
   } catch {
     return false
   }
-  if (parsed.protocol === 'https:') return true
+  if (isHttpsUrl(url)) return true
   const server = originOf(deploymentSettings().apiBaseUrl)
   return server !== null && parsed.origin === server
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
 import { resetRuntime } from '@/testing/fakes'
-import { initialPermissionState, permissionStore } from '@/utils/permissionStore'
+import { initialPermissionState, permissionStore } from '@/components/permission/permissionStore'
 import WvUpload from './WvUpload.vue'
 import WvUpload2 from './WvUpload2.vue'
 

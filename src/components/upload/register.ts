@@ -1,7 +1,7 @@
 // App-wide registrations of the image uploaders: the global components
 // wv-upload and wv-upload2 and the page-wide $permissionStore.
 import type { App } from 'vue'
-import { permissionStore, type PermissionStore } from '@/utils/permissionStore'
+import { permissionStore, type PermissionStore } from '@/components/permission/permissionStore'
 import WvUpload from './WvUpload.vue'
 import WvUpload2 from './WvUpload2.vue'
 

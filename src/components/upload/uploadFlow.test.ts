@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { mount } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { imageFile, pickImages, resetRuntime, tapSheetItem, toastTitle } from '@/testing/fakes'
-import { initialPermissionState, permissionStore, MAX_IMAGE_BYTES } from '@/utils/permissionStore'
+import { initialPermissionState, permissionStore, MAX_IMAGE_BYTES } from '@/components/permission/permissionStore'
 import { startStandinForApp, signInUser } from '../../../standin/testing'
 import type { Standin } from '../../../standin/server'
 import UUpload from './UUpload.vue'

@@ -1,12 +1,13 @@
 // One image upload: a multipart POST of one file under "file" to the upload
 // base, carrying only authToken. It does not go through the request layer;
 // the reply is read here.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { deploymentSettings } from '@/platform/settings'
 import { StorageKey } from '@/utils/storageKeys'
 import type { ApiEnvelope } from '@/types/envelope'
 
-export const UPLOAD_PATH = 'api/portal/data/file/upload'
+export const UPLOAD_PATH = API_PATHS.fileUpload
 
 /** Why an upload did not give an image; shown after "上传失败". */
 export interface UploadFailure {

@@ -2,7 +2,8 @@
 // the whole list; every later page sends the slice of ids it is to return.
 // The home feed's id-list tabs use it, and so can any page that shows such
 // a list, with its own endpoint, page size and request function.
-import type { PageQuery, PagedReply, ResourceId } from '@/types/resource'
+import type { PageQuery, ResourceId } from '@/types/resource'
+import { InvalidPageReply, takeItems, replyHasNext } from '@/common/decode'
 
 export type PageRequest = (endpoint: string, body: PageQuery) => Promise<unknown>
 
@@ -23,24 +24,7 @@ export type PagerResult<T> =
   /** the pager was reset while this page was on its way: drop it */
   | { kind: 'stale' }
 
-export class InvalidPageReply extends Error {
-  constructor(public reply: unknown) {
-    super('the reply is neither a list nor carries one')
-  }
-}
-
-/** The records of a page reply: its `list`, its `resource_info_list`, or the bare list; empty entries dropped. */
-export function takeItems<T>(reply: unknown): T[] {
-  const r = reply as PagedReply<T> | null
-  const list = Array.isArray(r) ? r : Array.isArray(r?.list) ? r.list : Array.isArray(r?.resource_info_list) ? r.resource_info_list : null
-  if (!list) throw new InvalidPageReply(reply)
-  return list.filter((x): x is T => x !== null && x !== undefined)
-}
-
-/** The reply's own flag, kept as it came: a missing flag is not a false one. */
-export function replyHasNext(reply: unknown): boolean | undefined {
-  return Array.isArray(reply) ? undefined : (reply as { hasNextPage?: boolean } | null)?.hasNextPage
-}
+export { InvalidPageReply, takeItems, replyHasNext }
 
 export class FeaturedFeedPager<T = unknown> {
   endpoint: string

@@ -1,5 +1,6 @@
 // The home feed's five tabs: their order, endpoints, paging, filters and
 // page sizes.
+import { API_PATHS } from '@/common/apiTable'
 import type { FeedTab, PageQuery } from '@/types/resource'
 import type { RegionRecord } from '@/types/dict'
 
@@ -31,17 +32,17 @@ function byRegion(field: string) {
   return (code: RegionCode) => (code === undefined || code === '' ? {} : { [field]: code })
 }
 
-export const RECENT_ACTIVE_ENDPOINT = 'api/portal/data/resource/latest/page'
-export const PAGE_SIZE_ENDPOINT = 'api/portal/data/resource/getPageSize'
+export const RECENT_ACTIVE_ENDPOINT = API_PATHS.feedRecentActive
+export const PAGE_SIZE_ENDPOINT = API_PATHS.feedPageSize
 /** used while the server's page size is not known */
 export const FALLBACK_PAGE_SIZE = 10
 
 export const TABS: Record<number, TabConfig> = {
-  [TAB.featured]: { endpoint: 'api/portal/data/resource/hot/info/v2', paging: 'ids', filters: none },
-  [TAB.top]: { endpoint: 'api/portal/data/resource/topUp/info/v2', paging: 'ids', filters: none },
-  [TAB.latestPublished]: { endpoint: 'api/portal/data/resource/new/publish/page', paging: 'pages', filters: byRegion('resourceCategory') },
+  [TAB.featured]: { endpoint: API_PATHS.feedFeatured, paging: 'ids', filters: none },
+  [TAB.top]: { endpoint: API_PATHS.feedTop, paging: 'ids', filters: none },
+  [TAB.latestPublished]: { endpoint: API_PATHS.feedLatestPublished, paging: 'pages', filters: byRegion('resourceCategory') },
   [TAB.recentActive]: { endpoint: RECENT_ACTIVE_ENDPOINT, paging: 'pages', filters: byRegion('service_categroy'), needsSignIn: true },
-  [TAB.members]: { endpoint: 'api/portal/data/resource/classification/page', paging: 'pages', filters: () => ({ classification: 40 }), pageSize: 60 },
+  [TAB.members]: { endpoint: API_PATHS.feedMembers, paging: 'pages', filters: () => ({ classification: 40 }), pageSize: 60 },
 }
 
 /** The region filter from the stored region: none without one, or for "全国". */

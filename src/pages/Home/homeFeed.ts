@@ -22,8 +22,10 @@ import {
   regionFilter,
   usablePageSize,
 } from './feedTabs'
+import { ROUTE } from '@/common/routes'
+import { promptLogin } from '@/common/promptLogin'
 
-export const DETAIL_ROUTE = '/pages/personalCenter/cPerateDetail/index'
+export const DETAIL_ROUTE = ROUTE.resourceDetail
 /** how far below the top of the view the tab row is scrolled to */
 export const tabScrollPadding = 110
 
@@ -260,12 +262,6 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
     }
   },
   showLoginModal(): void {
-    phone
-      .showModal({ title: '您还未登录', content: '请先登录再进行操作', confirmText: '立即登录', cancelText: '取消' })
-      .then((res) => {
-        if (res?.cancel) return
-        return phone.navigateTo({ url: '/pages/login/index' })
-      })
-      .catch(() => undefined)
+    void promptLogin()
   },
 }

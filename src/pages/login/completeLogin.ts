@@ -8,9 +8,10 @@ import type { LoginResult } from '@/types/user'
 import { GlobalEvent } from '@/utils/events'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
+import { ROUTE } from '@/common/routes'
 
 export const AFTER_LOGIN_DELAY_MS = 1000
-export const HOME_TAB = '/pages/Home/index'
+export const HOME_TAB = ROUTE.home
 
 export function isLoginResult(value: unknown): value is LoginResult & { userInfo: { invitationKey: string } } {
   if (!value || typeof value !== 'object') return false

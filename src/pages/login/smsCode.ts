@@ -4,8 +4,9 @@
 import { phone } from '@/platform'
 import { isMobile } from '@/utils/mobile'
 import type { CaptchaTicket } from './captchaTicket'
+import { ROUTE } from '@/common/routes'
 
-export const CAPTCHA_PAGE = '/pages/login/captcha'
+export const CAPTCHA_PAGE = ROUTE.captcha
 
 export interface CodeBody {
   mobileNo: string

@@ -1,6 +1,8 @@
 // The login page's SMS form: the code button with its countdown, the send
 // with a captcha ticket on show, and the sign-in.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
+import { toast } from '@/utils/toast'
 import { https } from '@/common/http'
 import type { LoginResult } from '@/types/user'
 import { completeLogin, goBackOrHome } from './completeLogin'
@@ -11,13 +13,9 @@ import { mobileProblem, requestSmsCode, sendWithTicket, type CodeRequester, type
 export const COUNTDOWN_TICK_MS = 1000
 
 export const loginCodeRequester: CodeRequester = {
-  askCaptcha: (body) => https('api/portal/data/sms/need/check/captcha', body),
-  plainSend: (body) => https<CodeSendReply | null>('api/portal/data/sms/sendInvite', body),
-  ticketSend: (body) => https<CodeSendReply | null>('api/portal/data/sms/captcha/code/send', body),
-}
-
-function toast(title: string): void {
-  void phone.showToast({ title, icon: 'none' })
+  askCaptcha: (body) => https(API_PATHS.smsNeedCaptcha, body),
+  plainSend: (body) => https<CodeSendReply | null>(API_PATHS.smsSendCode, body),
+  ticketSend: (body) => https<CodeSendReply | null>(API_PATHS.smsSendCodeWithTicket, body),
 }
 
 export function startSmsTimer(page: LoginPageState): void {
@@ -97,7 +95,7 @@ export async function submit(page: LoginPageState): Promise<void> {
   void phone.showLoading({ title: '登录中...' })
   let result: LoginResult
   try {
-    result = await https<LoginResult>('api/portal/data/user/login/by/phone', {
+    result = await https<LoginResult>(API_PATHS.loginByPhone, {
       mobileNo: page.phone,
       reqReserved: '',
       smsCode: page.code,

@@ -109,4 +109,3 @@ describe('conversations', () => {
     expect(lists.at(-1)?.map((c) => c.conversationID)).toEqual(['C2CB'])
   })
 })
-

@@ -86,4 +86,3 @@ describe('blacklist', () => {
     expect((await a.getMessageList({ conversationID: 'C2CB' })).data.messageList.map((m) => m.status)).toEqual(['success'])
   })
 })
-

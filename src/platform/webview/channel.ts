@@ -1,6 +1,8 @@
 // What a local web page and the app's web view say to each other. A page in
 // the view posts { [WEBVIEW_CHANNEL]: true, data }; the view hands `data` to
 // its page's message handler as the first entry of `detail.data`.
+import { isHttpsUrl } from '../url'
+
 export const WEBVIEW_CHANNEL = '__vdWebView'
 
 export interface WebViewPost {
@@ -26,10 +28,5 @@ export function webViewAddress(src: string, base: string): string | null {
     const path = local[1].endsWith('.html') ? local[1] : `${local[1]}.html`
     return new URL(`src/${path}`, base).href
   }
-  try {
-    const url = new URL(src)
-    return url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
+  return isHttpsUrl(src) ? new URL(src.trim()).href : null
 }

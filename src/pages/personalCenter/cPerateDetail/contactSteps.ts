@@ -1,11 +1,13 @@
 // The detail page's pieces of the contact flow that need no page state: the
 // viewer's stored record, the device test, the greeting messages and the
 // assistant address.
+import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { appGlobals } from '@/appGlobals'
 import { store } from '@/store'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
+import { isHttpsUrl, openOutside } from '@/utils/safeUrl'
 import { isApplicationExist } from '@/utils/index'
 import { pushExtension } from '@/chat/sendPipeline'
 import { TYPES } from '@/platform/chat'
@@ -13,21 +15,18 @@ import type { ChatMessage } from '@/platform/chat/message'
 import type { Resource } from '@/types/resource'
 import type { UserInfo } from '@/types/user'
 import type { UserId } from '@/types/ids'
+import { ROUTE } from '@/common/routes'
 
-export const USER_EDIT_PATH = 'api/portal/data/user/edit'
-export const RIGHTS_PATH = 'api/portal/data/user/rights/decrease/number/get'
-export const CONTACT_INFO_PATH = 'api/portal/data/user/rights/decrease'
-export const AUTO_REPLY_PATH = 'api/portal/data/user/IM/auto/reply'
-export const LOGIN_PAGE = '/pages/login/index'
+export const USER_EDIT_PATH = API_PATHS.userEdit
+export const RIGHTS_PATH = API_PATHS.contactRights
+export const CONTACT_INFO_PATH = API_PATHS.contactInfo
+export const AUTO_REPLY_PATH = API_PATHS.autoReply
+export const LOGIN_PAGE = ROUTE.login
 export const HELLO = '您好'
 export const WX_LIMIT = 20
 /** the contact-details modal comes first on these phones */
 const DETAILS_BRANDS = ['oppo', 'oneplus', 'realme']
 
-export function storedUser(): UserInfo {
-  const u = $storage.get<UserInfo>(StorageKey.userInfo)
-  return u && typeof u === 'object' && !Array.isArray(u) ? u : {}
-}
 
 const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
@@ -79,17 +78,10 @@ export async function sendText(message: ChatMessage): Promise<void> {
 }
 
 /** Only https addresses are opened outside the app. */
-export function isHttpsAddress(address: unknown): address is string {
-  if (typeof address !== 'string' || !address) return false
-  try {
-    return new URL(address).protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export const isHttpsAddress = isHttpsUrl
 
 /** Opens the assistant address with the system when WeChat is installed. */
 export function openAssistant(address: unknown): void {
   if (!isHttpsAddress(address)) return
-  if (isApplicationExist('weixin')) phone.openURL(address)
+  if (isApplicationExist('weixin')) openOutside(address)
 }

@@ -1,8 +1,9 @@
 // What the resource detail page works out from its query and its replies.
+import { API_PATHS } from '@/common/apiTable'
 import type { AudienceEntry, Resource, ResourceId } from '@/types/resource'
 import { sanitizeHtml } from '@/utils/sanitize'
 
-export const DETAIL_PATH = 'api/portal/data/resource/info/detail'
+export const DETAIL_PATH = API_PATHS.resourceDetail
 
 /** Opening screens whose own position code replaces the query's. */
 export const FROM_LABELS: Readonly<Record<string, string>> = {

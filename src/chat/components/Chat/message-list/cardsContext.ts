@@ -3,12 +3,13 @@
 // and the agree action on an exchange request.
 import { reactive, type InjectionKey } from 'vue'
 import { phone } from '@/platform'
+import { toast } from '@/utils/toast'
 import { $http } from '@/common/http'
 import { $api } from '@/common/api'
 import { $storage } from '@/utils/storage'
-import { StorageKey, opponentContactExtKey, opponentQrcodeKey } from '@/utils/storageKeys'
+import { storedUser } from '@/common/currentUser'
+import { opponentContactExtKey, opponentQrcodeKey } from '@/utils/storageKeys'
 import type { ContactEntry } from '@/types/chat'
-import type { UserInfo } from '@/types/user'
 import { contactListNear, iconByLabel, qrcodeNear, type ContactIcon, type ListMessage, type NearOptions } from './contactCards'
 
 /** A message as the cards read it: a list message with the fields the agree action sends. */
@@ -46,12 +47,6 @@ export interface CardsContext {
 
 export const CARDS: InjectionKey<CardsContext> = Symbol('chat cards')
 
-const toast = (title: string) => void phone.showToast({ title, icon: 'none' }).catch(() => undefined)
-
-function storedUser(): UserInfo {
-  const u = $storage.get<UserInfo>(StorageKey.userInfo)
-  return u && typeof u === 'object' ? u : {}
-}
 
 function storedText(key: string): string {
   const v = $storage.get<unknown>(key)
@@ -97,7 +92,7 @@ export function createCardsContext(src: CardsSource): CardsContext {
     },
     iconByLabel,
     async contactsExchangeAgree(m) {
-      if (!storedUser().wxNumber) {
+      if (!(storedUser() ?? {}).wxNumber) {
         src.openSettings()
         return
       }

@@ -3,6 +3,7 @@
 // icons of contact rows, and which addresses of contact images are shown.
 import { TYPES, type MessageRecord } from '@/platform/chat'
 import { settings } from '@/common/config'
+import { safeImageUrl } from '@/utils/safeUrl'
 import { ChatCustomTag, type ContactEntry } from '@/types/chat'
 
 /** What these helpers read of a chat message; the engine's records carry more. */
@@ -87,16 +88,7 @@ export function qrcodeNear(list: readonly ListMessage[], sender: string, time: n
  * of the app's image storage; anything else reads as no image.
  */
 export function contactImageUrl(url: unknown, storageBase = settings.imageBaseUrl): string {
-  if (typeof url !== 'string') return ''
-  const u = url.trim()
-  if (!u) return ''
-  const base = String(storageBase ?? '').replace(/\/+$/, '')
-  if (base && u.startsWith(base + '/')) return u
-  try {
-    return new URL(u).protocol === 'https:' ? u : ''
-  } catch {
-    return ''
-  }
+  return safeImageUrl(url, storageBase)
 }
 
 /** The latest contact text and QR address the peer sent, for the cache. */

@@ -2,9 +2,9 @@
 // the picked-image lists that wv-upload and wv-upload2 draw.
 import { createStore, type ActionContext, type Store } from 'vuex'
 import { phone, type PermissionGrantLists } from '@/platform'
-import PermissionExplainOverlay from '@/components/permission/PermissionExplainOverlay.vue'
+import PermissionExplainOverlay from './PermissionExplainOverlay.vue'
 import { uploadImageFile } from '@/components/upload/uploadProtocol'
-import { GlobalEvent } from './events'
+import { GlobalEvent } from '@/utils/events'
 import { PERMISSION_IDS, permissionMapping } from './permissionMapping'
 import type { PermissionExplanation, PermissionId, PermissionRequest, PermissionResult } from '@/types/permission'
 

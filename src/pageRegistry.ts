@@ -6,11 +6,12 @@ import { entryPagePath, pages, tabBar } from './pageRoutes'
 
 export { entryPagePath, pages, tabBar, TAB, DEFAULT_TITLE } from './pageRoutes'
 
-// Every page file, loaded lazily: `pages/a/b` lives in `src/pages/a/b.vue`.
-const modules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './chat/components/**/*.vue'])
+import routePages from 'virtual:route-pages'
 
+// Every route's page file, loaded lazily, one chunk each: `pages/a/b` lives
+// in `src/pages/a/b.vue`. The parts of a page load with their page.
 export function pageModule(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return modules[`./${route}.vue`]
+  return Object.hasOwn(routePages, route) ? routePages[route] : undefined
 }
 
 export const registry: AppRegistry = {
