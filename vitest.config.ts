@@ -7,5 +7,6 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    setupFiles: ['src/testing/propertySetup.ts'],
   },
 }))
