@@ -8,5 +8,9 @@ export default mergeConfig(viteConfig, defineConfig({
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
     setupFiles: ['src/testing/propertySetup.ts'],
+    // files and cases run in a new order each run, so a case that leans on
+    // another's leftovers fails; the run prints its seed, and
+    // --sequence.seed=<seed> replays the order
+    sequence: { shuffle: true },
   },
 }))
