@@ -10,6 +10,7 @@ import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './se
 import { freshState, type StandinState } from './state'
 import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
+import { isLoopback } from './loopback'
 
 export interface LogEntry {
   method: string
@@ -44,12 +45,6 @@ export interface StandinOptions {
 }
 
 const LOG_LIMIT = 10_000
-
-/** Whether a call comes from this machine; the test interface answers no one else. */
-export function isLoopback(req: FastifyRequest): boolean {
-  const ip = req.socket.remoteAddress ?? ''
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
-}
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host}`

@@ -8,14 +8,10 @@ import { StorageKey } from '@/utils/storageKeys'
 import { GlobalEvent } from '@/utils/events'
 import { apiRequest } from '@/common/http'
 import type { AlipayRecConfig } from '@/types/config'
+import { asRecord } from '@/common/decode'
 
 const HOUR = 3_600_000
 const BACK_OFF = 300_000
-
-interface ConfigEntry {
-  systemConfigKey?: string
-  systemConfigValue?: unknown
-}
 
 function nextFetchTime(): number | null {
   const v: unknown = $storage.get(StorageKey.alipayRecConfigNextFetchTs)
@@ -34,8 +30,8 @@ export async function fetchAlipayRecConfig(now: () => number = Date.now): Promis
   const due = nextFetchTime()
   if (due !== null && now() < due) return // cache hit
   try {
-    const entry = await apiRequest<ConfigEntry | null>(API_PATHS.systemConfig, { systemConfigKey: 'show_alipay_rec' }, false, 'POST')
-    const raw = entry?.systemConfigValue
+    const entry = asRecord(await apiRequest(API_PATHS.systemConfig, { systemConfigKey: 'show_alipay_rec' }, false, 'POST'))
+    const raw = entry.systemConfigValue
     if (raw === undefined || raw === null || raw === '') return
     const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
     const isRecord = !!value && typeof value === 'object' && !Array.isArray(value)

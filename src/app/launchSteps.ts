@@ -43,7 +43,7 @@ export function preloadLoginCapabilities(): void {
 export async function getVipShow(): Promise<void> {
   if (!hasToken()) return
   try {
-    const received = await apiRequest<unknown>(API_PATHS.rightsReceived, {}, false, 'POST')
+    const received = await apiRequest(API_PATHS.rightsReceived, {}, false, 'POST')
     if (received) clearTabMark(TAB_MINE)
     else showTabDot(TAB_MINE)
   } catch (err) {

@@ -114,7 +114,7 @@ export async function preCheckIMMessage(msgType: PreCheckType, content: string):
   const query = `msgType=${encodeURIComponent(String(msgType))}&content=${encodeURIComponent(String(content))}`
   let reply: unknown
   try {
-    reply = await https<unknown>(`${PRE_CHECK_PATH}?${query}`, {}, false, 'POST')
+    reply = await https(`${PRE_CHECK_PATH}?${query}`, {}, false, 'POST')
   } catch (err) {
     return { ok: false, handled: false, tip: firstText(err, ['errmsg', 'message']) || SEND_FAILED }
   }

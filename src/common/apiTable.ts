@@ -168,6 +168,18 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // publishing
+  dictList: apiPath('dict_data_list'),
+  regionGroups: apiPath('region_list'),
+  publishStopCheck: 'api/portal/data/resource/userStatus/exist/stop/push',
+  publishContentCheck: 'api/portal/data/resource/no/publish/check',
+  publishRelease: 'api/portal/data/resource/create/quick',
+  publishSaveDraft: 'api/portal/data/resource/save/draft',
+  // the personal centre and the profile
+  rightsList: 'api/portal/data/user/rights/list',
+  contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
+  companyBan: 'api/portal/data/company/existBan',
+  companySearch: 'api/portal/data/user/search/qcc',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

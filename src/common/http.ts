@@ -98,9 +98,9 @@ function httpsFailure(body: unknown, showLoading: boolean): string | ApiEnvelope
  * showLoading is read by its truth and defaults to true; the method is read
  * without regard to case, defaults to POST, and anything else sends GET.
  */
-export function apiRequest<T = unknown>(path: string, data: unknown = {}, showLoading: unknown = true, method?: unknown): Promise<T> {
+export function apiRequest(path: string, data: unknown = {}, showLoading: unknown = true, method?: unknown): Promise<unknown> {
   const loading = !!showLoading
-  const run = (async (): Promise<T> => {
+  const run = (async (): Promise<unknown> => {
     if (loading) showLoadingOnce()
     let res: RequestResult
     try {
@@ -110,7 +110,7 @@ export function apiRequest<T = unknown>(path: string, data: unknown = {}, showLo
       throw typeof text === 'string' && text ? text : REQUEST_FAILED
     }
     const body = res.data
-    if (res.statusCode === 200 && isEnvelope(body) && body.success === true) return body.result as T
+    if (res.statusCode === 200 && isEnvelope(body) && body.success === true) return body.result
     throw httpsFailure(body, loading)
   })()
   return run.finally(() => {
@@ -136,7 +136,7 @@ function httpSignOut(): void {
   hideLoading()
 }
 
-async function httpCall<T>(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: boolean): Promise<T> {
+async function httpCall(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: boolean): Promise<unknown> {
   const endLoading = () => {
     if (!keepLoading) hideLoading()
   }
@@ -157,7 +157,7 @@ async function httpCall<T>(kind: 'POST' | 'GET', url: string, data: unknown, kee
   }
   if (env.success === true) {
     endLoading()
-    return env.result as T
+    return env.result
   }
   if (env.errcode === '401') {
     httpSignOut()
@@ -173,20 +173,20 @@ async function httpCall<T>(kind: 'POST' | 'GET', url: string, data: unknown, kee
 }
 
 // whatever the arguments, a call answers with a promise and never throws
-function guarded<T>(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: unknown): Promise<T> {
+function guarded(kind: 'POST' | 'GET', url: string, data: unknown, keepLoading: unknown): Promise<unknown> {
   try {
-    return httpCall<T>(kind, String(url), data ?? {}, !!keepLoading)
+    return httpCall(kind, String(url), data ?? {}, !!keepLoading)
   } catch (err) {
     return Promise.reject(err)
   }
 }
 
 export const $http = {
-  POST<T = unknown>(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<T> {
-    return guarded<T>('POST', url, data, keepLoading)
+  POST(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<unknown> {
+    return guarded('POST', url, data, keepLoading)
   },
-  GET<T = unknown>(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<T> {
-    return guarded<T>('GET', url, data, keepLoading)
+  GET(url: string, data: RequestData | unknown = {}, keepLoading = false): Promise<unknown> {
+    return guarded('GET', url, data, keepLoading)
   },
 }
 

@@ -19,7 +19,7 @@ function clearAppKeys(): void {
   }
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = backend().getItem(key)
   if (raw === null) return ''
   try {
@@ -50,7 +50,7 @@ export function getStorageInfoSync(): { keys: string[] } {
   return { keys }
 }
 
-export function getStorage<T = any>(opts: { key: string } & Callbacks<{ data: T }>): Promise<{ data: T }> {
+export function getStorage<T = unknown>(opts: { key: string } & Callbacks<{ data: T }>): Promise<{ data: T }> {
   return settleQuiet(opts, Promise.resolve().then(() => {
     if (backend().getItem(opts.key) === null) throw { errMsg: 'getStorage:fail data not found' }
     return { data: getStorageSync<T>(opts.key) as T }

@@ -10,6 +10,8 @@ import type { ContactCardCheck, RootState, StoredContact } from '@/types/store'
 import type { UserInfo } from '@/types/user'
 import { storedUser } from '@/common/currentUser'
 import type { UserId } from '@/types/ids'
+import { readContactCardCheck } from '@/common/records'
+import { onSessionEnd } from '@/common/session'
 
 
 export function initialState(userInfo: UserInfo = {}): RootState {
@@ -124,12 +126,12 @@ export const actions = {
   /** Returns at once; the answer lands in onceRealName when it comes. */
   actionOnceRealName({ commit }: Ctx): void {
     $http
-      .GET<unknown>($api.isIdNumberByUserId, {}, true)
+      .GET($api.isIdNumberByUserId, {}, true)
       .then((result) => commit('SET_ONCEREALNAME', isOne(result)))
       .catch(quiet)
   },
   checkNeedConcatCard(_ctx: Ctx, query: { friendUserId: UserId; resourceId?: string | number }): Promise<ContactCardCheck> {
-    return $http.GET<ContactCardCheck>($api.selectSendMessageNeedContactCard, { ...query }, true)
+    return $http.GET($api.selectSendMessageNeedContactCard, { ...query }, true).then(readContactCardCheck)
   },
   /**
    * Returns at once; the answer lands in toUserInBlack when it comes. Until
@@ -140,7 +142,7 @@ export const actions = {
     const peer = String(query?.friendUserId ?? '')
     commit('SET_TOUSERINBLACK_PEER', peer)
     $http
-      .GET<unknown>($api.blackCheck, { ...query }, true)
+      .GET($api.blackCheck, { ...query }, true)
       .then((result) => {
         if (state.toUserInBlackPeer === peer) commit('SET_TOUSERINBLACK', isTrue(result))
       })
@@ -162,6 +164,12 @@ export function createAppStore(userInfo: UserInfo = (storedUser() ?? {})): AppSt
 
 /** The one store of the app, created when this module loads. */
 export const store: AppStore = createAppStore()
+
+onSessionEnd(() => {
+  store.commit('SET_USERINFO', {})
+  store.commit('REMOVE_IMBARBADGE')
+  store.commit('RESET_STATE')
+})
 
 /** The typed way to the store from plain modules. */
 export function useStore(): AppStore {

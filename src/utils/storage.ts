@@ -3,7 +3,7 @@ import { phone } from '@/platform'
 
 export const $storage = {
   /** the stored value, or an empty text when the key holds nothing */
-  get<T = any>(key: string): T | '' {
+  get<T = unknown>(key: string): T | '' {
     return phone.getStorageSync<T>(key)
   },
   save(key: string, value: unknown): void {

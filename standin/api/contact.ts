@@ -8,7 +8,8 @@
 // { mobileNo | invitationKey, answer?, contactCards?, contactRights? } sets
 // the contact-card answer (null goes back to the rules) and the counts of a
 // viewer until the next reset.
-import { isLoopback, type Standin } from '../server'
+import type { Standin } from '../server'
+import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
 import { refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type StandinState } from '../state'

@@ -8,3 +8,7 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// publishing
+import './publish'
+// the personal centre and the profile
+import './personalCenter'

@@ -3,7 +3,8 @@
 // other stand-in modules.
 import websocket from '@fastify/websocket'
 import { addStandinPlugin } from '../plugins'
-import { isLoopback, type Standin } from '../server'
+import type { Standin } from '../server'
+import { isLoopback } from '../loopback'
 import type { StandinSettings } from '../settings'
 import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'

@@ -74,7 +74,7 @@ async function offerContactCard(s: ContactSteps): Promise<void> {
   if (!(await confirmed(CARD_SHORTAGE, '前往购买'))) return
   let list: unknown
   try {
-    list = await https<unknown>(PROPS_PATH, {}, true, 'POST')
+    list = await https(PROPS_PATH, {}, true, 'POST')
   } catch {
     return
   }
@@ -85,7 +85,7 @@ async function offerContactCard(s: ContactSteps): Promise<void> {
 async function askNoFriend(s: ContactSteps): Promise<void> {
   let allowed: unknown
   try {
-    allowed = await https<unknown>(NO_FRIEND_PATH, withResource({ friendUserId: s.peer }, s.resourceId), false, 'GET')
+    allowed = await https(NO_FRIEND_PATH, withResource({ friendUserId: s.peer }, s.resourceId), false, 'GET')
   } catch {
     return
   }

@@ -17,6 +17,13 @@ export interface CodeSendReply {
   smsSerialNo?: string
 }
 
+/** The serial of a sent code, when the reply carries one. */
+export function readCodeSendReply(v: unknown): CodeSendReply | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null
+  const serial = (v as Record<string, unknown>).smsSerialNo
+  return typeof serial === 'string' ? { smsSerialNo: serial } : {}
+}
+
 /** The calls a page makes, through its own request helper and paths. */
 export interface CodeRequester {
   askCaptcha(body: CodeBody): Promise<unknown>

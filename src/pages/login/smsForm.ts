@@ -4,18 +4,17 @@ import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { toast } from '@/utils/toast'
 import { https } from '@/common/http'
-import type { LoginResult } from '@/types/user'
 import { completeLogin, goBackOrHome } from './completeLogin'
 import { SMS_BUTTON_TEXT, SMS_COUNTDOWN_S, type LoginPageState } from './loginState'
 import { takeCaptchaTicket } from './captchaTicket'
-import { mobileProblem, requestSmsCode, sendWithTicket, type CodeRequester, type CodeSendReply } from './smsCode'
+import { mobileProblem, requestSmsCode, sendWithTicket, readCodeSendReply, type CodeRequester } from './smsCode'
 
 export const COUNTDOWN_TICK_MS = 1000
 
 export const loginCodeRequester: CodeRequester = {
   askCaptcha: (body) => https(API_PATHS.smsNeedCaptcha, body),
-  plainSend: (body) => https<CodeSendReply | null>(API_PATHS.smsSendCode, body),
-  ticketSend: (body) => https<CodeSendReply | null>(API_PATHS.smsSendCodeWithTicket, body),
+  plainSend: (body) => https(API_PATHS.smsSendCode, body).then(readCodeSendReply),
+  ticketSend: (body) => https(API_PATHS.smsSendCodeWithTicket, body).then(readCodeSendReply),
 }
 
 export function startSmsTimer(page: LoginPageState): void {
@@ -93,9 +92,9 @@ export async function submit(page: LoginPageState): Promise<void> {
   if (!page.code) return toast('请输入验证码')
   page.submitting = true
   void phone.showLoading({ title: '登录中...' })
-  let result: LoginResult
+  let result: unknown
   try {
-    result = await https<LoginResult>(API_PATHS.loginByPhone, {
+    result = await https(API_PATHS.loginByPhone, {
       mobileNo: page.phone,
       reqReserved: '',
       smsCode: page.code,
