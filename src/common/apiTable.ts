@@ -81,6 +81,7 @@ export const API_ROWS = [
   ['getUpdateTitle', 'B', '/resource/updateTitle'], ['getResourceAutoDetected', 'B', '/resource/autoDetected'],
   ['getAllAndroidPromoto', 'B', '/promote/android/all'], ['tempSaveResource', 'B', '/resource/tempSave'],
   ['getImPeopleFind', 'B', '/user/IM/peopleFind'], ['getImUserMessage', 'A', 'api/portal/data/user/IM/user/info'],
+  ['getImUserSig', 'A', 'api/portal/data/user/IM/user/sig'],
   ['getImUserServiceList', 'B', '/user/IM/serviceList'],
   ['getImUserContactInformation', 'A', 'api/portal/data/user/IM/query/user/contact/information'],
   ['insertImSendMessage', 'A', 'api/portal/data/user/IM/send'],

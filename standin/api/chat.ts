@@ -8,6 +8,7 @@ import { hubOf } from '../hub/endpoint'
 import type { ChatHub } from '../hub/hub'
 import type { MessageRecord } from '../../src/platform/chat/types'
 import { param, peerOf } from './core'
+import { genUserSig } from '../../src/utils/userSig'
 
 const BANNED = 7
 const CANCELLED = 3
@@ -57,6 +58,18 @@ const PUBLIC_FIELDS = [
   'userName', 'userAvatar', 'memberLevel', 'gender', 'userStatus', 'maxLoginTime', 'idNumberAuthStatus', 'companyAuthStatus',
   'laborContractStatus', 'position', 'userCompany', 'authStatus', 'industryAvatarStatus',
 ] as const
+
+/**
+ * The caller's own chat signature, made here so that the secret key never
+ * leaves the server. A user id other than the caller's own is refused.
+ */
+route('api/portal/data/user/IM/user/sig', (ctx) => {
+  const { key } = requireUser(ctx)
+  const asked = param(ctx, 'userID')
+  if (asked && asked !== key) refuse('无权获取该用户的签名', '403')
+  const SDKAppID = ctx.settings.chatAppId
+  return { userID: key, SDKAppID, userSig: genUserSig({ userID: key, SDKAppID, secretKey: ctx.settings.chatSecretKey }).userSig }
+})
 
 /** Another user's public profile: no contact details. */
 route('api/portal/data/user/IM/user/info', (ctx) => {

@@ -100,7 +100,8 @@ describe('contacting a publisher', () => {
     const token = as(VIP)
     await call('api/portal/data/user/IM/auto/reply', { token, query: { resourceId: RESOURCE } })
     expect(contactData(standin.state).autoReplies).toEqual([{ from: VIP, friendUserId: PUBLISHER, resourceId: RESOURCE }])
-    expect((await check(token)).result).toMatchObject({ sendmessage: true })
+    // asking for the automatic reply grants no contact
+    expect((await check(token)).result).toMatchObject({ sendmessage: false })
   })
 
   it('offers the props in its own order, the contact card not second', async () => {

@@ -37,6 +37,10 @@ interface Failure {
   message: string
 }
 
+// operations are looked up as own entries only: a name such as "constructor"
+// or "__proto__" finds nothing
+const OP_TABLE = new Map<string, (ctx: OpContext, args: any) => unknown>(Object.entries(OPS))
+
 const REPLY_CACHE = 200
 const SESSION_LIMIT = 2000
 
@@ -137,7 +141,7 @@ export class ChatHub extends HubState {
       const [f] = this.failures.splice(i, 1)
       return { ok: false, code: f.code, message: f.message }
     }
-    const handler = (OPS as Record<string, ((ctx: OpContext, args: any) => unknown) | undefined>)[op]
+    const handler = typeof op === 'string' ? OP_TABLE.get(op) : undefined
     if (!handler) return { ok: false, code: CODE.BAD_ARGUMENT, message: `未知操作 ${String(op)}` }
     try {
       const ctx: OpContext = { hub: this, conn, me: this.user(conn.userID) }
@@ -161,6 +165,7 @@ export class ChatHub extends HubState {
     const refuse = (code: number, message: string) => conn.link.send({ t: 'res', id, ok: false, code, message })
     const userID = args?.userID
     if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return refuse(CODE.BAD_ARGUMENT, '用户 ID 无效')
+    if (!this.isKnown(userID)) return refuse(CODE.UNKNOWN_USER, '用户不存在')
     if (Number(args.SDKAppID) !== this.appId()) return refuse(CODE.SIGNATURE_REFUSED, '应用 ID 不符')
     const check = verifyUserSig(String(args.userSig ?? ''), { userID, SDKAppID: this.appId(), secretKey: this.secret(), now: this.now() })
     if (!check.ok) {
