@@ -1,8 +1,7 @@
 // Another user's home page: the visits of a home page, the user's resources,
 // a friend's contact details (for two-way friends in the chat hub only),
-// collected contacts, the daily friend-application quota, the log of ended
-// friendships, the record of a home-page greeting and the visitors of one's
-// own page.
+// collecting and releasing a contact (kept in the friends network's list),
+// the record of a home-page greeting and the visitors of one's own page.
 //
 // Test interface (loopback only): POST /__standin/hub/friends with
 // { a, b, friends? } makes two users friends in the chat hub (or, with
@@ -16,6 +15,7 @@ import { addSeeder, type StandinState } from '../state'
 import { getHub, hubOf } from '../hub/endpoint'
 import { imageAddress, presentResource, publicUser, resourceStore } from '../resources/store'
 import { param, peerOf } from './core'
+import { socialData } from './social'
 
 export interface HomeVisit {
   visitor: string
@@ -26,10 +26,6 @@ export interface HomeVisit {
 export interface UserHomeData {
   /** per home-page owner: every visit, oldest first */
   visits: Map<string, HomeVisit[]>
-  /** per user: collected contact → when */
-  collected: Map<string, Map<string, number>>
-  /** ended friendships as the app logged them */
-  endedFriendships: { from: string; friendUserId: string; time: number }[]
   /** home-page greetings as the app recorded them */
   greetings: { from: string; friendUserId: string; time: number }[]
 }
@@ -41,7 +37,7 @@ export function userHomeData(state: StandinState): UserHomeData {
 }
 
 addSeeder((state) => {
-  state.data.userHome = { visits: new Map(), collected: new Map(), endedFriendships: [], greetings: [] } satisfies UserHomeData
+  state.data.userHome = { visits: new Map(), greetings: [] } satisfies UserHomeData
 })
 
 function timeText(ms: number): string {
@@ -98,10 +94,11 @@ route('api/portal/data/user/IM/query/user/contact/information', (ctx) => {
   }
 })
 
-function collectedOf(ctx: HandlerContext, key: string): Map<string, number> {
-  const all = userHomeData(ctx.state).collected
+// one list of collected contacts, the one the friends network reads
+function collectedOf(ctx: HandlerContext, key: string): string[] {
+  const all = socialData(ctx.state).collected
   let mine = all.get(key)
-  if (!mine) all.set(key, (mine = new Map()))
+  if (!mine) all.set(key, (mine = []))
   return mine
 }
 
@@ -109,7 +106,7 @@ route('api/portal/data/store/contacts/save', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = peerOf(ctx, key, 'contactsUserId')
   const mine = collectedOf(ctx, key)
-  if (!mine.has(peer)) mine.set(peer, Date.now())
+  if (!mine.includes(peer)) mine.push(peer)
   return true
 })
 
@@ -117,15 +114,9 @@ route('api/portal/data/store/contacts/remove', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = param(ctx, 'contactsUserId')
   if (!peer) refuse('contactsUserId 不能为空', '400')
-  collectedOf(ctx, key).delete(peer)
-  return true
-})
-
-/** Today's friend applications: what is left, membership, and whether one may go now. */
-route('api/portal/data/user/IM/save/friend/secure/log', (ctx) => {
-  const { key } = requireUser(ctx)
-  const friendUserId = peerOf(ctx, key)
-  userHomeData(ctx.state).endedFriendships.push({ from: key, friendUserId, time: Date.now() })
+  const mine = collectedOf(ctx, key)
+  const at = mine.indexOf(peer)
+  if (at >= 0) mine.splice(at, 1)
   return true
 })
 
