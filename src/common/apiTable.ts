@@ -197,6 +197,8 @@ export const API_PATHS = {
   friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
   friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
+  // another user's home page
+  imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

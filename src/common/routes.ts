@@ -59,6 +59,9 @@ export const ROUTE = {
   recentApply: '/chat/components/WVRecentApply/index',
   allFriends: '/chat/components/WVAllFriend/index',
   collectFriends: '/chat/components/WVCollectFriend/index',
+  // another user's home page
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  report: '/pages/report/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

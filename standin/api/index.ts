@@ -17,3 +17,5 @@ import './props'
 import './orders'
 // friends network
 import './social'
+// another user's home page
+import './userHome'
