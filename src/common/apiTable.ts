@@ -168,6 +168,8 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // the messages tab: notices
+  noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -18,6 +18,15 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // the messages tab, its notices and footprints, chat and auto-reply settings
+  messagesTab: '/chat/components/WVChat/index',
+  notices: '/chat/components/WVChat/components/MessagePage',
+  noticeDetail: '/pages/viewDetail/index',
+  footprints: '/chat/components/WVChat/components/LookPage',
+  chatSettings: '/chat/components/WVConversationInfo/index',
+  autoReplySettings: '/chat/components/WVSetting/index',
+  vipBuy: '/pages/personalCenter/vipBuy/index',
+  report: '/pages/report/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -4,8 +4,9 @@ import { refuse, requireUser, route } from '../registry'
 import { ownUser } from '../resources/store'
 
 const NUMBER_LIMIT = 20
+const REPLY_LIMIT = 150
 
-type Check = (v: unknown) => unknown
+type Check = (v: unknown, user: Record<string, unknown>) => unknown
 
 const contactNumber: Check = (v) => {
   if (typeof v !== 'string') refuse('联系方式格式不正确', '400')
@@ -29,6 +30,18 @@ const EDITABLE: Record<string, Check> = {
   },
   secondWxNumber: contactNumber,
   qqNumber: contactNumber,
+  automaticReplyText: (v) => {
+    if (typeof v !== 'string') refuse('自动回复文案格式不正确', '400')
+    if (Array.from(v).length > REPLY_LIMIT) refuse('自动回复文案不能超过150个字', '400')
+    return v
+  },
+  // the automatic reply is a membership feature
+  automaticReplyType: (v, user) => {
+    const s = String(v).trim()
+    if (s !== '0' && s !== '1') refuse('automaticReplyType 不正确', '400')
+    if (s === '1' && !(Number(user.memberLevel) > 0)) refuse('该功能需要开通会员')
+    return Number(s)
+  },
 }
 
 route('api/portal/data/user/edit', (ctx) => {
@@ -37,7 +50,7 @@ route('api/portal/data/user/edit', (ctx) => {
   const changes: Record<string, unknown> = {}
   for (const [field, value] of Object.entries(body)) {
     const check = Object.hasOwn(EDITABLE, field) ? EDITABLE[field] : undefined
-    if (check) changes[field] = check(value)
+    if (check) changes[field] = check(value, user)
   }
   Object.assign(user, changes)
   return ownUser(ctx.origin, user)
