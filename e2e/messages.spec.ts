@@ -63,6 +63,12 @@ test.describe('the messages tab', () => {
     await expectRoute(page, TAB)
     await expect(row.getByTestId('conversation-unread')).toHaveCount(0)
     await expect(page.getByTestId('tab-badge-2')).toHaveCount(0)
+    // on A's phone, B's row reads "[已读]"; A goes back into the chat from it
+    await pageOf(pageA, CHAT).getByTestId('chat-back').tap()
+    const tabA = await openMessagesTab(pageA)
+    await expect(rowOf(tabA, b).getByTestId('conversation-preview')).toHaveText('[已读] 在吗？')
+    await rowOf(tabA, b).tap()
+    await expectRoute(pageA, CHAT)
 
     // B mutes A by a long press: A's next message shows a dot, and no badge
     await row.dispatchEvent('contextmenu', { clientY: 200 })

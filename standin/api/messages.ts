@@ -119,12 +119,12 @@ function resourcesByIds(ctx: HandlerContext, ids: string[]): Record<string, unkn
 /** Latest first: the viewer's visits of the resource detail pages. */
 route('api/portal/data/resource/user/read/log/view/page', (ctx) => {
   const { key } = requireUser(ctx)
-  const seen: { id: string; time: string }[] = []
+  const seen: { id: string; time: string; seq: number }[] = []
   for (const [id, visits] of resourceStore(ctx.state).visits) {
     const v = visits.find((x) => x.userKey === key)
-    if (v) seen.push({ id, time: v.createTime })
+    if (v) seen.push({ id, time: v.createTime, seq: v.seq ?? 0 })
   }
-  seen.sort((a, b) => b.time.localeCompare(a.time))
+  seen.sort((a, b) => b.time.localeCompare(a.time) || b.seq - a.seq)
   return pageOf(ctx, resourcesByIds(ctx, seen.map((s) => s.id)))
 })
 

@@ -38,12 +38,13 @@ export function isOnline(statusList: Record<string, UserStatus> | null | undefin
 
 export interface MenuEntry {
   key: 'delete' | 'pin' | 'unpin' | 'mute' | 'unmute'
-  text: string
+  /** the engine's translation key */
+  textKey: string
 }
 
 /** The long-press menu of a conversation, in order, with its conditional entries. */
-export function menuEntries(c: ConversationModel): { key: MenuEntry['key']; textKey: string }[] {
-  const entries: { key: MenuEntry['key']; textKey: string }[] = [{ key: 'delete', textKey: 'Conversation.删除会话' }]
+export function menuEntries(c: ConversationModel): MenuEntry[] {
+  const entries: MenuEntry[] = [{ key: 'delete', textKey: 'Conversation.删除会话' }]
   entries.push(c.isPinned ? { key: 'unpin', textKey: 'Conversation.取消置顶' } : { key: 'pin', textKey: 'Conversation.置顶会话' })
   if (!c.messageRemindType || c.messageRemindType === 'AcceptAndNotify') entries.push({ key: 'mute', textKey: 'Conversation.消息免打扰' })
   if (c.isMuted) entries.push({ key: 'unmute', textKey: 'Conversation.取消免打扰' })

@@ -45,6 +45,7 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
     store.update(StoreName.USER, 'userProfile', client.getMyProfile() as UserProfile | null)
   }
   client.on(EVENT.READY, signedIn)
+  if (client.isReady()) signedIn()
   client.on(EVENT.NOT_READY, () => {
     if (client.getUserID()) return // a passing disconnection: the state stays
     signedIn()
