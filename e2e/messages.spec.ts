@@ -134,6 +134,23 @@ test.describe('the messages tab', () => {
     await expect(look.getByTestId('lishi-pane-0').getByTestId('resource-card')).toHaveCount(1)
   })
 
+  test('the conversation list opened by its route, "我的好友", opens a chat with the peer alone', async ({ page, browser, openApp, standin }) => {
+    const [me, peer] = [await standin.signIn(freshMobile()), await standin.signIn(freshMobile())]
+    // the peer's greeting opens the conversation
+    const pagePeer = await secondPhone(browser)
+    await openApp(pagePeer, { returning: true, storage: { token: peer.token, userInfo: peer.userInfo }, notice: JSON.stringify({ entity: { nick: '', userID: peer.userInfo.invitationKey, myID: me.userInfo.invitationKey } }) })
+    await sendFrom(pagePeer, ['你好'])
+    await pagePeer.context().close()
+
+    await openSignedIn(page, openApp, me, 'vandrel://chat/components/Conversation/index')
+    const list = pageOf(page, 'chat/components/Conversation/index')
+    await expect(page.getByText('我的好友')).toBeVisible()
+    await rowOf(list, peer).tap()
+    await expectRoute(page, CHAT)
+    expect(new URL(page.url()).hash).toBe(`#/${CHAT}?userId=${peer.userInfo.invitationKey}`)
+    await expect(pageOf(page, CHAT).getByTestId('wv-resource-card')).toHaveCount(0)
+  })
+
   test('a non-member\'s auto-reply switch asks for a membership and goes back off', async ({ page, openApp, standin }) => {
     const me = await standin.signIn(freshMobile())
     await openSignedIn(page, openApp, me, 'vandrel://chat/components/WVSetting/index')

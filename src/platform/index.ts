@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -59,6 +59,7 @@ export const phone = {
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
   measureInPage,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -136,3 +137,4 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { PageScrollView, PageScrollFollower } from './scroll'
