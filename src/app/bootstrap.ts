@@ -11,7 +11,7 @@ import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
 import { genTestUserSig } from '@/common/userSig'
 import type { UserInfo } from '@/types/user'
 import { store } from '@/store'
-import { followUnreadCount } from '@/chat/shared/tabBadges'
+import { followUnreadCount } from '@/components/badges/tabBadges'
 
 function signatureOf(gen: GenUserSig, request: UserSigRequest): string {
   try {

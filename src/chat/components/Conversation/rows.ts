@@ -1,7 +1,7 @@
 // What a conversation row shows besides the engine's own texts: the read
 // label before the preview, the preview without markup, the capped count
 // and the online state.
-import type { ConversationModel, UserStatus } from '@/platform/chat'
+import { isUserOnline, type ConversationModel } from '@/platform/chat'
 import { badgeText } from '@/common/tabMarks'
 
 /** Every run from a "<" to the next ">" is taken out. */
@@ -30,11 +30,8 @@ export function showsMutedDot(c: ConversationModel): boolean {
   return c.unreadCount > 0 && c.isMuted
 }
 
-export function isOnline(statusList: Record<string, UserStatus> | null | undefined, userID: string): boolean {
-  if (!statusList) return false
-  const entry = Object.hasOwn(statusList, userID) ? statusList[userID] : undefined
-  return entry?.statusType === 1
-}
+/** The row's online dot reads the engine's status table. */
+export const isOnline = isUserOnline
 
 export interface MenuEntry {
   key: 'delete' | 'pin' | 'unpin' | 'mute' | 'unmute'

@@ -2,7 +2,7 @@
 // whose menu is open (`toggleID`), where that menu stands, the signed-in
 // user's id, the online status table, and the menu's operations. Hosts draw
 // the rows; this keeps what the rows read.
-import { TYPES } from '../types'
+import { TYPES, type UserStatus } from '../types'
 import type { ConversationModel } from './conversationModel'
 import type { ConversationOperation, ConversationService } from './conversation'
 import { StoreName, type WatchStore } from './store'
@@ -11,6 +11,12 @@ import { StoreName, type WatchStore } from './store'
 export interface ListRect {
   top: number
   height: number
+}
+
+/** Whether the status table holds the user as online. */
+export function isUserOnline(statusList: Record<string, UserStatus> | null | undefined, userID: string): boolean {
+  if (!statusList || !Object.hasOwn(statusList, userID)) return false
+  return statusList[userID]?.statusType === TYPES.USER_ONLINE
 }
 
 /** The menu's height as drawn: five entries at most. */

@@ -79,7 +79,7 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
 export type ChatEngine = ReturnType<typeof createEngine>
 export { StoreName, WatchStore } from './store'
 export { ConversationModel } from './conversationModel'
-export { ConversationListModel, MENU_HEIGHT, type ListRect } from './conversationList'
+export { ConversationListModel, MENU_HEIGHT, isUserOnline, type ListRect } from './conversationList'
 export type { ConversationOperation } from './conversation'
 export type { SendOptions, PushOptions } from './chat'
 export { t } from './i18n'

@@ -5,7 +5,7 @@ import { phone } from '@/platform'
 import { TYPES, StoreName, type ChatClient, type ChatEngine, type FriendApplication } from '@/platform/chat'
 import { WatchStore } from '@/platform/chat/engine/store'
 import { REFUSE_DELAY_MS, STALE_AFTER_S, syncFriendApplications } from './friendApplications'
-import { followUnreadCount, onUpdateMark } from './tabBadges'
+import { followUnreadCount, onUpdateMark } from '@/components/badges/tabBadges'
 
 const NOW_S = 1_800_000_000
 const app = (userID: string, ageS: number, type: FriendApplication['type'] = TYPES.APPLICATION_COME_IN): FriendApplication => ({
