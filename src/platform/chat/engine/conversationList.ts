@@ -44,15 +44,15 @@ export class ConversationListModel {
   }
 
   /**
-   * Opens the menu of a conversation at the touch's height, kept inside the
-   * list: a menu that would run past its foot opens above the touch.
+   * Opens the menu of a conversation at the touch's height; a menu that
+   * would run past the list's foot opens above the touch when there is room.
    */
   openMenu(conversationID: string, clientY: number): void {
     const rect = this.rect
     let top = clientY
     if (rect) {
       top = clientY - rect.top
-      if (top + MENU_HEIGHT > rect.height) top = Math.max(0, top - MENU_HEIGHT)
+      if (top + MENU_HEIGHT > rect.height && top >= MENU_HEIGHT) top -= MENU_HEIGHT
     }
     this.store.update(StoreName.CONV, 'menuTop', Math.max(0, Math.round(top)))
     this.store.update(StoreName.CONV, 'toggleID', conversationID)
