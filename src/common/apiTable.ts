@@ -81,6 +81,7 @@ export const API_ROWS = [
   ['getUpdateTitle', 'B', '/resource/updateTitle'], ['getResourceAutoDetected', 'B', '/resource/autoDetected'],
   ['getAllAndroidPromoto', 'B', '/promote/android/all'], ['tempSaveResource', 'B', '/resource/tempSave'],
   ['getImPeopleFind', 'B', '/user/IM/peopleFind'], ['getImUserMessage', 'A', 'api/portal/data/user/IM/user/info'],
+  ['getImUserSig', 'A', 'api/portal/data/user/IM/user/sig'],
   ['getImUserServiceList', 'B', '/user/IM/serviceList'],
   ['getImUserContactInformation', 'A', 'api/portal/data/user/IM/query/user/contact/information'],
   ['insertImSendMessage', 'A', 'api/portal/data/user/IM/send'],
@@ -168,6 +169,26 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // publishing
+  dictList: apiPath('dict_data_list'),
+  regionGroups: apiPath('region_list'),
+  publishStopCheck: 'api/portal/data/resource/userStatus/exist/stop/push',
+  publishContentCheck: 'api/portal/data/resource/no/publish/check',
+  publishRelease: 'api/portal/data/resource/create/quick',
+  publishSaveDraft: 'api/portal/data/resource/save/draft',
+  // the personal centre and the profile
+  rightsList: 'api/portal/data/user/rights/list',
+  contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
+  companyBan: 'api/portal/data/company/existBan',
+  companySearch: 'api/portal/data/user/search/qcc',
+  // the friends network
+  friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
+  collectedContacts: apiPath('imStoreUserList'),
+  friendApplyQuota: apiPath('getFriendApplyDetermine'),
+  imUserProfile: apiPath('getImUserMessage'),
+  friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
+  friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
+  friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
   // the messages tab: notices
   noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
 } as const

@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { followPageScroll, measureInPage, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -23,6 +23,7 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { share, shareStandin } from './share'
 
 export const phone = {
   // storage
@@ -59,6 +60,7 @@ export const phone = {
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
   measureInPage,
+  measureOnScreen,
   followPageScroll,
   previewImage,
   getSubWindowById,
@@ -105,6 +107,8 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // sharing
+  share,
 }
 
 export type Phone = typeof phone
@@ -126,6 +130,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  share: shareStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -137,4 +142,5 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { ShareOptions } from './share'
 export type { PageScrollView, PageScrollFollower } from './scroll'

@@ -11,6 +11,7 @@ import { genUserSig } from '@/utils/userSig'
 import { startStandinForApp } from '../../standin/testing'
 import { getHub } from '../../standin/hub/endpoint'
 import type { Standin } from '../../standin/server'
+import { contactData } from '../../standin/api/contact'
 import type { Envelope } from '../../standin/envelope'
 
 export async function startContactWorld() {
@@ -68,6 +69,11 @@ export async function startContactWorld() {
     resetRequestState()
   }
 
+  /** Two users count as in contact from now on, as a used contact card makes them. */
+  function meet(a: string, b: string): void {
+    contactData(standin.state).contacted.add(`${a}:${b}`)
+  }
+
   /** The logged calls of a path, oldest first. */
   const calls = (path: string) => standin.log.filter((e) => e.path === path)
 
@@ -82,7 +88,7 @@ export async function startContactWorld() {
     await close()
   }
 
-  return { standin, hub, chat, store, signIn, next, reset, calls, close, stop }
+  return { standin, hub, chat, store, signIn, next, reset, meet, calls, close, stop }
 }
 
 export type ContactWorld = Awaited<ReturnType<typeof startContactWorld>>

@@ -8,4 +8,10 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+// publishing
+import './publish'
+// the personal centre and the profile
+import './personalCenter'
+// friends network
+import './social'
 import './messages'

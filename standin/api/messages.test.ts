@@ -115,9 +115,3 @@ describe('the automatic reply on the user record', () => {
     if (saved) expect(reply.result).toMatchObject(Object.fromEntries(Object.entries(body).map(([k, v]) => [k, k === 'automaticReplyType' ? Number(v) : v])))
   })
 })
-
-describe('collected contacts', () => {
-  it('answer a list, empty at first', async () => {
-    expect((await call('api/portal/data/store/contacts/info', { token: as(PLAIN), body: {} })).result).toEqual([])
-  })
-})

@@ -1,5 +1,5 @@
 // The messages tab's endpoints: the system notices of each user with their
-// read marks, the collected contacts, and the footprint lists (what a user
+// read marks, and the footprint lists (what a user
 // viewed, was in contact about and collected), built from what the stand-in
 // records.
 //
@@ -28,8 +28,6 @@ export interface MessagesData {
   /** per user, newest first; a user's seed notices are made on first use */
   notices: Map<string, StoredNotice[]>
   nextNoticeId: number
-  /** per user: the collected contacts' user ids, newest first */
-  storedContacts: Map<string, string[]>
 }
 
 const PAGE_MAX = 100
@@ -41,7 +39,7 @@ export function messagesData(state: StandinState): MessagesData {
 }
 
 addSeeder((state) => {
-  state.data.messages = { notices: new Map(), nextNoticeId: 1, storedContacts: new Map() } satisfies MessagesData
+  state.data.messages = { notices: new Map(), nextNoticeId: 1 } satisfies MessagesData
 })
 
 function noticesOf(state: StandinState, key: string): StoredNotice[] {
@@ -89,15 +87,6 @@ route('api/portal/data/userNotice/batch/update/read/flag', (ctx) => {
   const { key } = requireUser(ctx)
   for (const n of noticesOf(ctx.state, key)) n.readFlag = 1
   return true
-})
-
-route('api/portal/data/store/contacts/info', (ctx) => {
-  const { key } = requireUser(ctx)
-  const ids = messagesData(ctx.state).storedContacts.get(key) ?? []
-  return ids
-    .map((id) => ctx.state.users.get(id))
-    .filter((u) => !!u)
-    .map((u) => ({ userId: u.invitationKey, userName: u.userName, userAvatar: u.userAvatar ?? '', memberLevel: u.memberLevel ?? 0 }))
 })
 
 // ---- footprints ----

@@ -122,3 +122,13 @@ export function removeFromBlacklist({ hub, me }: OpContext, args: OpArgs<'remove
   }
   return [...kept]
 }
+
+/** The app server's side: an application as made at a given second (tests seed old ones). */
+export function seedApplication(hub: ChatHub, from: UserID, to: UserID, time: number, wording = ''): void {
+  hub.requireKnown(from)
+  hub.requireKnown(to)
+  if (from === to) throw new ChatError(CODE.ADD_SELF, '不能添加自己为好友')
+  hub.applications.delete(appKey(from, to))
+  hub.applications.set(appKey(from, to), { from, to, wording: wording.slice(0, WORDING_LIMIT), source: TYPES.ADD_SOURCE_WEB, time })
+  pushApplications(hub, from, to)
+}

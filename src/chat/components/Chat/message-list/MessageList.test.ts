@@ -29,6 +29,8 @@ beforeEach(async () => {
   await peer?.logout()
   await world.reset()
   await world.signIn(ME)
+  world.meet(PEER, ME)
+  world.meet(CERTIFIED_PEER, ME)
 })
 
 async function open(peerId = PEER, props: Record<string, unknown> = {}) {
@@ -135,7 +137,11 @@ describe('failed messages and pictures', () => {
 
   it('opens the picture previewer with every picture, but not right after a long press', async () => {
     peer = await peerClient(world, PEER)
-    for (const url of ['https://img.example/a.png', 'https://img.example/b.png']) {
+    const urls = ['a', 'b'].map((uuid) => {
+      world.hub.files.set(uuid, { uuid, name: `${uuid}.png`, type: 'image/png', bytes: new Uint8Array(8), owner: PEER })
+      return `${world.hub.fileBaseUrl}${uuid}`
+    })
+    for (const url of urls) {
       await peer.sendMessage(peer.createImageMessage({ to: ME, conversationType: TYPES.CONV_C2C, payload: { file: { url } } }))
     }
     const w = await open()
@@ -148,7 +154,7 @@ describe('failed messages and pictures', () => {
     await new Promise((r) => setTimeout(r, 250))
     await second.get('.chat-image').trigger('click')
     expect(w.vm.previewShown).toBe(true)
-    expect(w.vm.previewImages).toEqual(['https://img.example/a.png', 'https://img.example/b.png'])
+    expect(w.vm.previewImages).toEqual(urls)
     expect(w.vm.previewIndex).toBe(1)
   })
 })
