@@ -189,6 +189,8 @@ export const API_PATHS = {
   friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
   friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
+  // another user's home page
+  imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
   // the messages tab: notices
   noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
 } as const

@@ -56,6 +56,8 @@ export const ROUTE = {
   recentApply: '/chat/components/WVRecentApply/index',
   allFriends: '/chat/components/WVAllFriend/index',
   collectFriends: '/chat/components/WVCollectFriend/index',
+  // another user's home page
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
   // the messages tab, its notices and footprints, chat and auto-reply settings
   messagesTab: '/chat/components/WVChat/index',
   notices: '/chat/components/WVChat/components/MessagePage',

@@ -14,4 +14,6 @@ import './publish'
 import './personalCenter'
 // friends network
 import './social'
+// another user's home page
+import './userHome'
 import './messages'

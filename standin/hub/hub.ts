@@ -2,7 +2,7 @@
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
 import { verifyUserSig } from '../../src/utils/userSig'
-import { addToBlacklist, applicationsOf, removeFromBlacklist, seedApplication } from './social'
+import { addToBlacklist, applicationsOf, befriend, removeFromBlacklist, seedApplication, unfriend } from './social'
 import { CODE, ChatError, type ConversationRecord, type FriendApplication, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
 import { pairKey, type StoredMessage, type UserData } from './model'
@@ -242,6 +242,12 @@ export class ChatHub extends HubState {
   /** A pair's messages as the hub keeps them, offline-push information included. */
   messagesBetween(a: UserID, b: UserID): StoredMessage[] {
     return structuredClone(this.threads.get(pairKey(a, b))?.messages ?? [])
+  }
+
+  /** Two users become friends on both sides, or stop being friends. */
+  setFriends(a: UserID, b: UserID, friends: boolean): void {
+    if (friends) befriend(this, this.requireKnown(a), this.requireKnown(b))
+    else unfriend(this, a, b)
   }
 
   friendsOf(userID: UserID): UserID[] {
