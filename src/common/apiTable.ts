@@ -199,6 +199,8 @@ export const API_PATHS = {
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
   // another user's home page
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
+  // the messages tab: notices
+  noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

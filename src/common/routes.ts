@@ -61,6 +61,12 @@ export const ROUTE = {
   collectFriends: '/chat/components/WVCollectFriend/index',
   // another user's home page
   homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  // the messages tab, its notices and footprints, chat and auto-reply settings
+  messagesTab: '/chat/components/WVChat/index',
+  notices: '/chat/components/WVChat/components/MessagePage',
+  noticeDetail: '/pages/viewDetail/index',
+  chatSettings: '/chat/components/WVConversationInfo/index',
+  autoReplySettings: '/chat/components/WVSetting/index',
   report: '/pages/report/index',
 } as const
 

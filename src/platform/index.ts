@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -62,6 +62,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   measureOnScreen,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -149,3 +150,4 @@ export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from '
 export type { AndroidIntent } from './system'
 export type { ShareOptions } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
+export type { PageScrollView, PageScrollFollower } from './scroll'

@@ -19,3 +19,4 @@ import './orders'
 import './social'
 // another user's home page
 import './userHome'
+import './messages'
