@@ -49,6 +49,10 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // my posts: editing, props and the review rules
+  postEdit: '/pages/personalCenter/posting/edit',
+  postProp: '/pages/personalCenter/posting/prop',
+  postRules: '/pages/personalCenter/posting/aStandard',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -12,3 +12,5 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// my posts: their statuses, detection, editing and props
+import './posting'

@@ -12,6 +12,13 @@ import { param } from './core'
 export type HeldProps = Map<number, number>
 
 const PROP_NAMES: Record<number, string> = { 1: '全站置顶卡', 2: '分类置顶卡', 5: '刷新卡', 6: '超级刷新卡' }
+/** how a held prop shows: its name, description, icon and, for top cards, the period in days */
+const PROP_FACES: Record<number, { propName: string; propDesc: string; propIcon: string; period: number | string; refundTopPeriodDay: string }> = {
+  1: { propName: PROP_NAMES[1], propDesc: '合作信息在平台首页推荐区域进行置顶', propIcon: 'shouyezhiding.jpg', period: 1, refundTopPeriodDay: '' },
+  2: { propName: PROP_NAMES[2], propDesc: '合作信息在所属分类列表进行置顶', propIcon: 'leimuzhiding.jpg', period: 1, refundTopPeriodDay: '' },
+  5: { propName: PROP_NAMES[5], propDesc: '资源刷新到最新发布', propIcon: 'putongshuaxinka.jpg', period: '', refundTopPeriodDay: '' },
+  6: { propName: PROP_NAMES[6], propDesc: '资源刷新并加亮展示', propIcon: 'chaojishuaxinka.jpg', period: '', refundTopPeriodDay: '' },
+}
 /** what a membership brings at the start: refresh cards and site-wide top cards */
 const START_BY_LEVEL: [number, number][][] = [[], [[5, 5], [1, 1]], [[5, 10], [1, 3]]]
 const SEARCH_LIMIT = 20
@@ -46,7 +53,7 @@ if (!findHandler('api/portal/data/user/rights/list')) {
     if (category !== '1') return []
     return [...heldProps(ctx.state, key)]
       .filter(([, count]) => count > 0)
-      .map(([type, count]) => ({ rightsId: `${key}-${type}`, rightsType: type, propName: PROP_NAMES[type] ?? '', propDesc: '', propIcon: '', rightsCount: count, period: '长期有效' }))
+      .map(([type, count]) => ({ rightsId: `${key}-${type}`, rightsType: type, propType: type, ...PROP_FACES[type], rightsCount: count, userId: key }))
   })
 }
 
