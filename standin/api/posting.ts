@@ -106,7 +106,8 @@ function present(ctx: HandlerContext, r: StoredResource): Record<string, unknown
     serviceTitleUpdateRecommend: r.serviceTitleUpdateRecommend ?? '',
     allowMinorContact: r.allowMinorContact ?? 1,
     existTop: !!r.existTop,
-    newTopList: r.newTopList ?? [],
+    // a seed post pinned in the feed carries one placement until the end of the year
+    newTopList: r.newTopList ?? (r.existTop ? [{ top_flag: r.top_flag ? 1 : 2, top_end_time: '2026-12-31 23:59:59' }] : []),
   }
 }
 
