@@ -51,9 +51,10 @@ function statusName(status: number): string {
   return (fixture.statusNames as Record<string, string>)[String(status)] ?? ''
 }
 
-function addPost(state: StandinState, r: StoredResource): void {
+function addPost(state: StandinState, r: StoredResource, newest = true): void {
   const store = resourceStore(state)
-  store.all.unshift(r)
+  if (newest) store.all.unshift(r)
+  else store.all.push(r)
   store.records.set(String(r.resourceId), r)
   store.visits.set(String(r.resourceId), [])
   store.messages.set(String(r.resourceId), [])
@@ -63,7 +64,7 @@ function addPost(state: StandinState, r: StoredResource): void {
 
 addSeeder((state) => {
   state.data.posting = { spent: new Set(), series: new Map(), lastUse: new Map() } satisfies PostingData
-  for (const p of fixture.posts) addPost(state, structuredClone(p) as StoredResource)
+  for (const p of fixture.posts) addPost(state, structuredClone(p) as StoredResource, false)
   coreData(state).systemConfig.set('top_guide_content', fixture.topGuide)
 })
 
