@@ -17,6 +17,7 @@ import { imageAddress } from '../resources/store'
 import { param, peerOf } from './core'
 import { recordOf } from './resources'
 import { hubOf } from '../hub/endpoint'
+import { heldPropView } from './personalCenter'
 import type { ChatHub } from '../hub/hub'
 
 export interface ContactCardAnswer {
@@ -40,8 +41,8 @@ export interface ContactData {
   answers: Map<string, ContactCardAnswer>
   /** per viewer: contact rights left (each contact-details view uses one) */
   rights: Map<string, number>
-  /** per viewer: contact cards held (prop 4; a no-card contact uses one) */
-  cards: Map<string, number>
+  /** per viewer: contact cards held (prop 4; a no-card contact uses one), kept with the other held props */
+  cards: Pick<Map<string, number>, 'get' | 'set'>
   /** per publisher: the enterprise WeChat assistant */
   assistants: Map<string, string>
   /** every server copy, in the order received */
@@ -58,6 +59,9 @@ export const PROPS = [
   { propId: 6, propName: '超级刷新卡', propDesc: '资源刷新并加亮展示', propIcon: '', propStatus: 1, propType: 6 },
 ]
 
+/** the prop code of the contact card */
+export const CONTACT_CARD = 4
+
 /** texts the pre-check stops */
 export const BLOCKED_WORDS = ['刷单', '赌博', '代开发票']
 const TEXT_LIMIT = 12_000
@@ -72,7 +76,7 @@ addSeeder((state) => {
     contacted: new Set(),
     answers: new Map(),
     rights: new Map(),
-    cards: new Map(),
+    cards: heldPropView(state, CONTACT_CARD),
     assistants: new Map([['vd000001', 'https://work.weixin.qq.com/kfid/kfcvandrel000001']]),
     copies: [],
     autoReplies: [],

@@ -11,11 +11,12 @@ import { param } from './core'
 /** Props a user holds, by prop code (1 site-wide top, 2 category top, 5 refresh, 6 super refresh). */
 export type HeldProps = Map<number, number>
 
-const PROP_NAMES: Record<number, string> = { 1: '全站置顶卡', 2: '分类置顶卡', 5: '刷新卡', 6: '超级刷新卡' }
+const PROP_NAMES: Record<number, string> = { 1: '全站置顶卡', 2: '分类置顶卡', 4: '资源联系卡', 5: '刷新卡', 6: '超级刷新卡' }
 /** how a held prop shows: its name, description, icon and, for top cards, the period in days */
 const PROP_FACES: Record<number, { propName: string; propDesc: string; propIcon: string; period: number | string; refundTopPeriodDay: string }> = {
   1: { propName: PROP_NAMES[1], propDesc: '合作信息在平台首页推荐区域进行置顶', propIcon: 'shouyezhiding.jpg', period: 1, refundTopPeriodDay: '' },
   2: { propName: PROP_NAMES[2], propDesc: '合作信息在所属分类列表进行置顶', propIcon: 'leimuzhiding.jpg', period: 1, refundTopPeriodDay: '' },
+  4: { propName: PROP_NAMES[4], propDesc: '联系未开放免费沟通的资源发布者', propIcon: 'chakancishu.jpg', period: '', refundTopPeriodDay: '' },
   5: { propName: PROP_NAMES[5], propDesc: '资源刷新到最新发布', propIcon: 'putongshuaxinka.jpg', period: '', refundTopPeriodDay: '' },
   6: { propName: PROP_NAMES[6], propDesc: '资源刷新并加亮展示', propIcon: 'chaojishuaxinka.jpg', period: '', refundTopPeriodDay: '' },
 }
@@ -36,6 +37,18 @@ export function heldProps(state: StandinState, key: string): HeldProps {
 addSeeder((state) => {
   state.data.heldProps = new Map<string, HeldProps>()
 })
+
+/** One prop of every user's holdings, by user: how the contact module keeps its contact cards. */
+export function heldPropView(state: StandinState, code: number): Pick<Map<string, number>, 'get' | 'set'> {
+  const view = {
+    get: (key: string) => heldProps(state, key).get(code),
+    set: (key: string, count: number) => {
+      heldProps(state, key).set(code, count)
+      return view as unknown as Map<string, number>
+    },
+  }
+  return view
+}
 
 // The enterprise customer-service chat that the personal centre opens.
 addAppSettings(() => ({

@@ -92,7 +92,7 @@ describe('the personal centre\'s figures', () => {
     contactData(standin.state).cards.set('vd000002', 4)
     for (const body of [{ rights_categroy: 1 }, { rightsCategory: 1 }]) {
       const list = (await call('api/portal/data/user/rights/list', t, body)).result as { rightsType: number; rightsCount: number }[]
-      expect(list.map((r) => [r.rightsType, r.rightsCount])).toEqual([[5, 7], [1, 1]])
+      expect(list.map((r) => [r.rightsType, r.rightsCount])).toEqual([[5, 7], [1, 1], [4, 4]])
     }
     expect((await call('api/portal/data/user/rights/list', t, {})).success).toBe(false)
     expect((await call('api/portal/data/user/rights/v2/rights/number', t, {})).result).toEqual({ rightsCount: 4 })
