@@ -49,6 +49,19 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // memberships, props, orders and the daily free cards
+  welfareSuccess: '/pages/personalCenter/welfare/success',
+  agreement: '/pages/login/components/agreement',
+  // the friends network
+  friendNet: '/chat/components/WVFriendNet/index',
+  friendApply: '/chat/components/WVApply/index',
+  applyMe: '/chat/components/WVApplyMe/index',
+  recentApply: '/chat/components/WVRecentApply/index',
+  allFriends: '/chat/components/WVAllFriend/index',
+  collectFriends: '/chat/components/WVCollectFriend/index',
+  // another user's home page
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  report: '/pages/report/index',
   // my posts: editing, props and the review rules
   postEdit: '/pages/personalCenter/posting/edit',
   postProp: '/pages/personalCenter/posting/prop',

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
 import { signInUser } from '../testing'
 import { resourceStore } from '../resources/store'
-import { heldProps } from './personalCenter'
+import { heldCount, setHeld } from './props'
 
 let standin: Standin
 beforeAll(async () => {
@@ -97,11 +97,11 @@ describe('the update', () => {
 describe('spending props', () => {
   it('pins a published post with a top card, once per request id', async () => {
     const t = owner()
-    heldProps(standin.state, 'vd000004').set(1, 2)
+    setHeld(standin.state, 'vd000004', 1, 2)
     const use = { rightsId: 'vd000004-1', resourceId: 100045, allowMinorContact: 0, requestId: 'r1' }
     expect((await call('user/rights/use/prop', use, t)).success).toBe(true)
     expect((await call('user/rights/use/prop', use, t)).errmsg).toBe('请勿重复提交')
-    expect(heldProps(standin.state, 'vd000004').get(1)).toBe(1)
+    expect(heldCount(standin.state, 'vd000004', 1)).toBe(1)
     expect(record(100045)).toMatchObject({ existTop: true, allowMinorContact: 0 })
     expect(record(100045)!.newTopList).toHaveLength(1)
     const tops = await call('resource/topUp/info/v2', { page_num: 1, page_size: 50 }, t)
@@ -110,20 +110,20 @@ describe('spending props', () => {
 
   it('spends only the caller\'s own cards, on their own published post', async () => {
     const t = owner()
-    heldProps(standin.state, 'vd000004').set(5, 3)
+    setHeld(standin.state, 'vd000004', 5, 3)
     expect((await call('user/rights/use/prop', { rightsId: 'vd000001-5', resourceId: 100045, type: 'single' }, t)).success).toBe(false)
     expect((await call('user/rights/use/prop', { rightsId: 'vd000004-5', resourceId: 300004, type: 'single' }, t)).success).toBe(false)
     expect((await call('user/rights/use/prop', { rightsId: 'vd000004-5', resourceId: 100001, type: 'single' }, t)).success).toBe(false)
-    expect(heldProps(standin.state, 'vd000004').get(5)).toBe(3)
+    expect(heldCount(standin.state, 'vd000004', 5)).toBe(3)
   })
 
   it('runs one automatic refresh series at a time, paid with refresh cards', async () => {
     const t = owner()
-    heldProps(standin.state, 'vd000004').set(5, 5)
+    setHeld(standin.state, 'vd000004', 5, 5)
     const add = { resourceId: 100045, refreshAllNums: 3, refreshInterval: 60 }
     expect((await call('refresh/list', { resourceId: 100045 }, t, 'GET')).result.refreshStatus).toBe(2)
     expect((await call('refresh/add', { ...add, requestId: 'a' }, t)).success).toBe(true)
-    expect(heldProps(standin.state, 'vd000004').get(5)).toBe(2)
+    expect(heldCount(standin.state, 'vd000004', 5)).toBe(2)
     expect((await call('refresh/list', { resourceId: 100045 }, t, 'GET')).result.refreshStatus).toBe(1)
     expect((await call('refresh/add', { ...add, requestId: 'b' }, t)).errmsg).toBe('该资源正在自动刷新中')
   })

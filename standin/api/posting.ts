@@ -19,13 +19,13 @@ import { addSeeder, type StandinState } from '../state'
 import { publicUser, resourceStore, type StoredResource } from '../resources/store'
 import { coreData, param } from './core'
 import { bodyOf, checkBody, nowText, publishData, userOf } from './publish'
-import { heldProps } from './personalCenter'
+import { REFRESH_CARD, addHeld, heldCount, propsData, setHeld } from './props'
 import fixture from '../fixtures/posting.json' with { type: 'json' }
 import publishFixture from '../fixtures/publish.json' with { type: 'json' }
 
 const PAGE_SIZE = 10
 const TOP_CARDS = [1, 2]
-const REFRESH_CARDS = [5, 6]
+const REFRESH_CARDS = [REFRESH_CARD, 6]
 const INTERVALS = [30, 60, 120]
 const DAY_MS = 24 * 3600 * 1000
 
@@ -276,13 +276,12 @@ function holding(ctx: HandlerContext, key: string): number {
   const m = /^(.+)-(\d+)$/.exec(id)
   if (!m || m[1] !== key) refuse('道具不存在', '404')
   const type = Number(m[2])
-  if ((heldProps(ctx.state, key).get(type) ?? 0) < 1) refuse('道具数量不足')
+  if (heldCount(ctx.state, key, type) < 1) refuse('道具数量不足')
   return type
 }
 
 function spendCard(state: StandinState, key: string, type: number, n = 1): void {
-  const held = heldProps(state, key)
-  held.set(type, (held.get(type) ?? 0) - n)
+  setHeld(state, key, type, heldCount(state, key, type) - n)
 }
 
 route('api/portal/data/user/rights/use/prop', (ctx) => {
@@ -296,6 +295,7 @@ route('api/portal/data/user/rights/use/prop', (ctx) => {
     if (minors !== 0 && minors !== 1) refuse('allowMinorContact 参数错误', '400')
   }
   spendOnce(ctx, key)
+  const days = propsData(ctx.state).holdings.get(key)?.get(type)?.period || 1
   spendCard(ctx.state, key, type)
   const now = nowText()
   postingData(ctx.state).lastUse.set(`${r.resourceId}:${type}`, now)
@@ -307,7 +307,7 @@ route('api/portal/data/user/rights/use/prop', (ctx) => {
     const list = (r.newTopList ??= [])
     const entry = list.find((t) => t.top_flag === (type === 1 ? 1 : 2))
     const base = entry && entry.top_end_time > now ? new Date(entry.top_end_time.replace(' ', 'T')).getTime() - Date.now() : 0
-    const end = timeIn(base + DAY_MS)
+    const end = timeIn(base + days * DAY_MS)
     if (entry) entry.top_end_time = end
     else list.push({ top_flag: type === 1 ? 1 : 2, top_end_time: end })
   } else {
@@ -340,9 +340,9 @@ route('api/portal/data/refresh/add', (ctx) => {
   const data = postingData(ctx.state)
   if (data.series.has(String(r.resourceId))) refuse('该资源正在自动刷新中')
   // the series is paid up front with ordinary refresh cards
-  if ((heldProps(ctx.state, key).get(5) ?? 0) < count) refuse('刷新卡数量不足')
+  if (heldCount(ctx.state, key, REFRESH_CARD) < count) refuse('刷新卡数量不足')
   spendOnce(ctx, key)
-  spendCard(ctx.state, key, 5, count)
+  spendCard(ctx.state, key, REFRESH_CARD, count)
   const now = nowText()
   r.createTime = now
   data.lastUse.set(`${r.resourceId}:5`, now)
@@ -381,8 +381,11 @@ addStandinPlugin((standin: Standin) => {
     const b = (req.body ?? {}) as { props?: Record<string, number> }
     const user = userOf(standin, b as Record<string, unknown>)
     if (!user) return reply.code(404).send({ error: 'no such user' })
-    const held = heldProps(standin.state, user.invitationKey)
-    for (const [type, count] of Object.entries(b.props ?? {})) held.set(Number(type), Number(count))
+    for (const [type, count] of Object.entries(b.props ?? {})) {
+      // a top card given here places for one day
+      if (TOP_CARDS.includes(Number(type))) addHeld(standin.state, user.invitationKey, Number(type), 0, 1)
+      setHeld(standin.state, user.invitationKey, Number(type), Number(count))
+    }
     return { ok: true }
   })
   standin.app.get('/__standin/posting/post', async (req, reply) => {
