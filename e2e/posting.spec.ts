@@ -7,6 +7,7 @@ const EDITOR = 'pages/personalCenter/posting/edit'
 const PROP = 'pages/personalCenter/posting/prop'
 const SUCCESS = 'pages/Home/paging/publish/prosperity'
 const HOME = 'pages/Home/index'
+const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 const OWNER_PAGE = 'api/portal/data/resource/owner/page'
 
 type Open = (p: Page, o?: object) => Promise<void>
@@ -75,6 +76,11 @@ test.describe('my posts', () => {
     }
 
     await tab(page, '已发布').tap()
+    await expect(cards(page)).toHaveCount(6)
+    await cards(page).first().getByTestId('post-body').tap()
+    await expectRoute(page, DETAIL)
+    await page.goBack()
+    await expectRoute(page, POSTS)
     await expect(cards(page)).toHaveCount(6)
     await cards(page).first().getByTestId('post-unload').tap()
     await expect(toast(page)).toContainText('下架成功')
