@@ -201,6 +201,19 @@ export const API_PATHS = {
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
   // the messages tab: notices
   noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
+  // my posts: statuses, detection, editing and props
+  topEndRemind: 'api/portal/data/resource/topUp/end/remind',
+  ownerPosts: 'api/portal/data/resource/owner/page',
+  acceptTitle: 'api/portal/data/resource/edit/title',
+  postLoad: 'api/portal/data/resource/load',
+  postUnload: 'api/portal/data/resource/unload',
+  postDelete: 'api/portal/data/resource/update/serviceStatus/delete',
+  postDetect: 'api/portal/data/resource/auto/detect',
+  postUpdate: 'api/portal/data/resource/update',
+  refreshStatus: 'api/portal/data/refresh/list',
+  propLastUse: 'api/portal/data/user/rights/query/props/use/time',
+  useProp: 'api/portal/data/user/rights/use/prop',
+  autoRefresh: 'api/portal/data/refresh/add',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

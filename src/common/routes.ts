@@ -68,6 +68,10 @@ export const ROUTE = {
   chatSettings: '/chat/components/WVConversationInfo/index',
   autoReplySettings: '/chat/components/WVSetting/index',
   report: '/pages/report/index',
+  // my posts: editing, props and the review rules
+  postEdit: '/pages/personalCenter/posting/edit',
+  postProp: '/pages/personalCenter/posting/prop',
+  postRules: '/pages/personalCenter/posting/aStandard',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -20,3 +20,5 @@ import './social'
 // another user's home page
 import './userHome'
 import './messages'
+// my posts: their statuses, detection, editing and props
+import './posting'
