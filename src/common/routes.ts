@@ -49,6 +49,13 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // certification
+  certAvatar: '/pages/authentication/authAvatar',
+  certProfession: '/pages/authentication/certification',
+  certCrop: '/pages/authentication/crop',
+  certCompany: '/pages/authentication/companytion',
+  certAgreement: '/pages/login/components/agreement',
+  certMineTab: '/pages/personalCenter/index/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -24,6 +24,8 @@ import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -130,6 +132,11 @@ export const testHooks = {
   askedPermissions,
   installer: installerStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
+  alipay: alipayStandin,
+  resetAlipayApp,
 }
 
 export { isHttpsUrl } from './url'

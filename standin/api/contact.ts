@@ -18,6 +18,7 @@ import { param, peerOf } from './core'
 import { recordOf } from './resources'
 import { hubOf } from '../hub/endpoint'
 import type { ChatHub } from '../hub/hub'
+import { needsReverify } from './certification'
 
 export interface ContactCardAnswer {
   needContactCard: boolean
@@ -209,7 +210,9 @@ route('api/portal/data/user/IM/send', (ctx) => {
 })
 
 route('api/portal/data/user/IM/preCheck', (ctx) => {
-  requireUser(ctx)
+  const { key } = requireUser(ctx)
+  // an account flagged for re-verification sends nothing until it verifies again
+  if (needsReverify(ctx.state, key)) return { status: 2 }
   const msgType = ctx.query.msgType
   if (msgType !== '1' && msgType !== '2') refuse('msgType 参数错误', '400')
   const content = String(ctx.query.content ?? '')

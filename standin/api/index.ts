@@ -12,3 +12,5 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// certification
+import './certification'
