@@ -49,12 +49,24 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // memberships, props, orders and the daily free cards
+  welfareSuccess: '/pages/personalCenter/welfare/success',
+  agreement: '/pages/login/components/agreement',
+  // the friends network
+  friendNet: '/chat/components/WVFriendNet/index',
+  friendApply: '/chat/components/WVApply/index',
+  applyMe: '/chat/components/WVApplyMe/index',
+  recentApply: '/chat/components/WVRecentApply/index',
+  allFriends: '/chat/components/WVAllFriend/index',
+  collectFriends: '/chat/components/WVCollectFriend/index',
+  // another user's home page
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  report: '/pages/report/index',
   // certification
   certAvatar: '/pages/authentication/authAvatar',
   certProfession: '/pages/authentication/certification',
   certCrop: '/pages/authentication/crop',
   certCompany: '/pages/authentication/companytion',
-  certAgreement: '/pages/login/components/agreement',
   certMineTab: '/pages/personalCenter/index/index',
 } as const
 

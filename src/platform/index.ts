@@ -23,6 +23,7 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
 import { faceStandin, resetFaceService } from './faceService'
 import { alipayStandin, resetAlipayApp } from './alipayApp'
@@ -108,6 +109,10 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // payment providers
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
   // sharing
   share,
 }
@@ -131,6 +136,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  payment: paymentStandin,
   share: shareStandin,
   /** the face-verification component and the Alipay app of the stand-in device */
   face: faceStandin,
@@ -149,3 +155,4 @@ export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
 export type { ShareOptions } from './share'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'

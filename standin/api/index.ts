@@ -12,5 +12,12 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// memberships, props, orders and the daily free cards
+import './props'
+import './orders'
+// friends network
+import './social'
+// another user's home page
+import './userHome'
 // certification
 import './certification'
