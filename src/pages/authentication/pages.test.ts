@@ -114,11 +114,13 @@ describe('the avatar comparison', () => {
 
   it.each(['denied', 'deniedAlways'] as const)('stops at a camera %s and asks the server nothing', async (answer) => {
     testHooks.setPermissionAnswer('CAMERA', answer)
+    const dispatch = vi.spyOn(permissionStore, 'dispatch')
     const w = await page(Avatar)
     await w.get('[data-testid="avatar-go"]').trigger('click')
-    await vi.waitFor(() => expect(testHooks.askedPermissions).toEqual(['android.permission.CAMERA']))
+    expect(dispatch).toHaveBeenCalledWith('requestPermissions', { permissionID: 'CAMERA' })
+    expect(await dispatch.mock.results[0].value).toBe(answer === 'denied' ? 0 : -1)
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
+    expect(testHooks.askedPermissions).toEqual(['android.permission.CAMERA'])
     expect(https).not.toHaveBeenCalled()
   })
 })
