@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, expectRoute, freshMobile, pageOf, secondPhone, type SignedIn, type StandinClient } from './fixtures'
+import { test, expect, currentQuery, expectRoute, freshMobile, pageOf, secondPhone, type SignedIn, type StandinClient } from './fixtures'
 import { pngFile } from './pngFile'
 
 const TAB = 'pages/personalCenter/index/index'
@@ -208,6 +208,7 @@ test.describe('certification', () => {
     await expect(page.getByTestId('modal-content')).toHaveText('检测当前账号存在异常或需再次验证，请核验实名身份后继续操作。')
     await page.getByTestId('modal-confirm').tap()
     await expectRoute(page, REVERIFY)
+    expect(currentQuery(page)).toEqual({ type: '1' })
     await expect(pageOf(page, REVERIFY).getByTestId('reverify-waiting')).toBeVisible()
     await sheet(page).getByText('核验通过').tap()
     await expectRoute(page, CHAT)
