@@ -214,6 +214,19 @@ export const API_PATHS = {
   propLastUse: 'api/portal/data/user/rights/query/props/use/time',
   useProp: 'api/portal/data/user/rights/use/prop',
   autoRefresh: 'api/portal/data/refresh/add',
+  // certification
+  authDetail: 'api/portal/data/user/auth/query/detail',
+  faceCompareResult: 'api/portal/data/face/compare/query/result',
+  authSaveIdNumber: 'api/portal/data/user/auth/save/id/number',
+  faceOutcomeLog: 'api/portal/data/real/equipment/log/save',
+  alipayRegisterCard: 'api/portal/data/user/auth/alipay/register-card',
+  alipayAuthStatus: 'api/portal/data/user/auth/alipay/auth-status',
+  reverifyTicket: 'api/portal/data/user/auth/save/realName/log',
+  needRealNameCheck: apiPath('getIsUserRealNameCheck'),
+  faceCompareTicket: 'api/portal/data/face/compare/save',
+  faceCompareCache: 'api/portal/data/face/compare/save/cache',
+  authSavePerson: 'api/portal/data/user/auth/save/person',
+  authSaveCompany: 'api/portal/data/user/auth/save/company',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

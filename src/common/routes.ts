@@ -72,6 +72,12 @@ export const ROUTE = {
   postEdit: '/pages/personalCenter/posting/edit',
   postProp: '/pages/personalCenter/posting/prop',
   postRules: '/pages/personalCenter/posting/aStandard',
+  // certification
+  certAvatar: '/pages/authentication/authAvatar',
+  certProfession: '/pages/authentication/certification',
+  certCrop: '/pages/authentication/crop',
+  certCompany: '/pages/authentication/companytion',
+  certMineTab: '/pages/personalCenter/index/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

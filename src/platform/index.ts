@@ -25,6 +25,8 @@ import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers,
 import { installerStandin, packageInstaller, restartApp } from './installer'
 import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -137,6 +139,11 @@ export const testHooks = {
   installer: installerStandin,
   payment: paymentStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
+  alipay: alipayStandin,
+  resetAlipayApp,
 }
 
 export { isHttpsUrl } from './url'

@@ -22,3 +22,5 @@ import './userHome'
 import './messages'
 // my posts: their statuses, detection, editing and props
 import './posting'
+// certification
+import './certification'
