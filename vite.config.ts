@@ -4,13 +4,14 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './scripts/rpx.ts'
 import { staticAssets } from './scripts/static-assets.ts'
 import { routePages } from './scripts/routeFiles.ts'
+import { vantStyles } from './scripts/vantStyles.ts'
 
 // Settings are fetched at run time from settings.json, so nothing about the
 // deployment is compiled in.
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue() as Plugin, staticAssets(), routePages()],
+  plugins: [vue() as Plugin, staticAssets(), routePages(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {

@@ -1,5 +1,6 @@
 // npm run bench: every benchmark, one after another.
 import { benchStartup } from './startup.ts'
+import { benchFirstCard } from './firstCard.ts'
 import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
@@ -7,6 +8,7 @@ import { benchFriends } from './friends.ts'
 import { benchMessages } from './messages.ts'
 
 await benchStartup()
+await benchFirstCard()
 await benchChatReliability()
 await benchFeed()
 await benchChat()

@@ -1,5 +1,4 @@
 // The start-up module proper: registrations in their order, then the mount.
-import 'vant/lib/index.css'
 import './styles/base.css'
 // loading the application module fills the app-wide globals first
 import App from './App.vue'

@@ -1,21 +1,67 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { get } from 'node:http'
+import { get, request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import WebSocket from 'ws'
 import { startStandin, type Standin } from './server'
 
 let standin: Standin
+const BIG_SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + ']\n'
 beforeAll(async () => {
   const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'entry-AbC123.js'), BIG_SCRIPT)
   standin = await startStandin({ port: 0, quiet: true, distDir: dist })
 })
 afterAll(() => standin.close())
 
 const ELSEWHERE = 'http://127.0.0.1:1'
+
+/** A GET with the raw reply: headers and the bytes as sent. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(standin.url + path, { headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the stand-in serving the built app as a deployment would', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the scripts compressed with %s when the browser takes it', async (encoding, decode) => {
+    const res = await rawGet('/assets/entry-AbC123.js', { 'Accept-Encoding': encoding })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 2)
+    expect(decode(res.body).toString()).toBe(BIG_SCRIPT)
+  })
+
+  it('sends the scripts as they are to a caller that takes no compression', async () => {
+    const res = await rawGet('/assets/entry-AbC123.js')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body.toString()).toBe(BIG_SCRIPT)
+  })
+
+  it.each([
+    ['a hashed asset', '/assets/entry-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['the page by its name', '/index.html', 'no-cache'],
+    ['a page route', '/pages/Home/index', 'no-cache'],
+    ['the deployment settings', '/settings.json', 'no-cache'],
+  ])('caches %s for as long as it cannot change', async (_case, path, cacheControl) => {
+    const res = await rawGet(path, { 'Accept-Encoding': 'gzip' })
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+})
 
 describe('the stand-in as a server on the internet', () => {
   it.each([

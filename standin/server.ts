@@ -2,8 +2,9 @@
 // serving the built app beside them.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative, sep } from 'node:path'
 import { fail, isEnvelope, ok, Refusal, type Envelope } from './envelope'
 import { findHandler, type HandlerContext } from './registry'
 import { appSettingsDocument, settingsFromEnv, type StandinSettings } from './settings'
@@ -87,6 +88,12 @@ export function isFromElsewhere(req: FastifyRequest): boolean {
 // what pages of other origins may not call: the API, the test interface, the chat hub
 const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
 
+/** Hashed build files never change under their name; everything else is revalidated. */
+export function cacheControlFor(distDir: string, file: string): string {
+  const rel = relative(distDir, file).split(sep).join('/')
+  return rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
@@ -94,6 +101,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   // queued answers by path; one with a token only answers calls carrying it
   const nextEnvelopes = new Map<string, { envelope?: Envelope; raw?: string; token?: string }[]>()
   const resetListeners: (() => void)[] = []
+  // replies go out compressed (brotli or gzip, as the browser accepts)
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
 
   const standin: Standin = {
     app,
@@ -134,7 +143,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   app.get('/settings.json', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store')
+    reply.header('Cache-Control', 'no-cache')
     return appSettingsDocument(originOf(req), settings)
   })
 
@@ -212,7 +221,17 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   for (const plugin of standinPlugins) await plugin(standin)
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    const root = opts.distDir
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', cacheControlFor(root, file))
+      },
+    })
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/zqapi/') && !req.url.includes('.')) return reply.sendFile('index.html')
       return reply.code(404).send({ error: 'not found' })

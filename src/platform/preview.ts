@@ -1,6 +1,5 @@
 // The runtime's full-screen picture preview: swipe between the pictures,
-// tap to close.
-import { showImagePreview } from 'vant'
+// tap to close. The kit's preview (and its styles) loads on the first use.
 import { settleQuiet, type Callbacks } from './callbacks'
 
 export interface PreviewImageOptions extends Callbacks {
@@ -19,6 +18,7 @@ export function previewImage(opts: PreviewImageOptions): Promise<unknown> {
   const work = (async () => {
     if (!urls.length) throw { errMsg: 'previewImage:fail no picture' }
     previewedImages.push({ urls, index })
+    const { showImagePreview } = await import('./previewKit')
     showImagePreview({ images: urls, startPosition: index, closeable: true, loop: false })
     return { errMsg: 'previewImage:ok' }
   })()
