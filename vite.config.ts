@@ -5,13 +5,14 @@ import { rpxPostcss } from './scripts/rpx.ts'
 import { staticAssets } from './scripts/static-assets.ts'
 import { routePages } from './scripts/routeFiles.ts'
 import { vantStyles } from './scripts/vantStyles.ts'
+import { startupPreload } from './scripts/startupPreload.ts'
 
 // Settings are fetched at run time from settings.json, so nothing about the
 // deployment is compiled in.
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue() as Plugin, staticAssets(), routePages(), vantStyles()],
+  plugins: [vue() as Plugin, staticAssets(), routePages(), vantStyles(), startupPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {

@@ -45,6 +45,8 @@ export function vantStyles(): Plugin {
       if (id.includes('node_modules') || !code.includes('vant')) return
       const entries = new Set<string>()
       for (const m of code.matchAll(IMPORT)) for (const e of styleEntries(m[1])) entries.add(e)
+      // templates that draw the kit's icon font by its class names
+      if (/["' ]van-icon[ "']/.test(code)) entries.add('vant/es/icon/style/index')
       if (!entries.size) return
       return { code: [...entries].map((e) => `import '${e}'`).join('\n') + '\n' + code, map: null }
     },

@@ -11,6 +11,7 @@ import { ok, startReplyServer, type ReplyServer } from '@/testing/replyServer'
 import { flush, installTestModal } from '@/testing/appUnderTest'
 import { useTransport } from '@/platform/chat'
 import { chatWorld, TEST_APP_ID, TEST_SECRET } from '@/platform/chat/testing'
+import { holdFirstScreen, releaseFirstScreen, resetFirstScreen } from '@/common/firstScreen'
 
 const CONFIG = 'api/portal/data/system/config/info'
 const RIGHTS = 'api/portal/data/user/rights/received'
@@ -85,6 +86,7 @@ beforeEach(() => {
   phone.runtime.arguments = ''
   resetEvents()
   resetNativeStandins()
+  resetFirstScreen()
   installTestModal()
   server.seen.length = 0
 })
@@ -125,6 +127,18 @@ describe('start-up', () => {
     expect(world.hub.onlineUsers()).toEqual(['10020030'])
     await vi.waitFor(() => expect(paths().filter((p) => p === RIGHTS)).toHaveLength(2))
     expect(paths()).toContain('api/portal/data/user/auth/check/id/number/status')
+  })
+
+  it('keeps the chat sign-in and the probes back while the home feed draws its first cards', async () => {
+    holdFirstScreen()
+    await launch({ token: true })
+    await vi.waitFor(() => expect(phone.getStorageSync('install_time')).not.toBe(''))
+    await flush()
+    expect(world.hub.onlineUsers()).toEqual([])
+    expect(globals.appGlobals.$oneClickCapable).toBeUndefined()
+    releaseFirstScreen()
+    await vi.waitFor(() => expect(world.hub.onlineUsers()).toEqual(['10020030']))
+    expect(typeof globals.appGlobals.$oneClickCapable).toBe('boolean')
   })
 
   it('keeps the secret key out of device storage', async () => {

@@ -116,6 +116,22 @@ export function onPushNoticeTap(notice: { notification?: unknown } | null | unde
   }
   const giveUp = setTimeout(() => client.off(EVENT.READY, onReady), READY_WAIT)
   client.on(EVENT.READY, onReady)
+  // the chat is what the tap asked for: its sign-in waits for nothing else
+  void chatSignInOnce()
+}
+
+const signIns = new WeakMap<object, Promise<void>>()
+
+/** The launch's chat sign-in, started at most once for the process's chat client. */
+export function chatSignInOnce(): Promise<void> {
+  const client = appGlobals.$im
+  if (!client || !hasToken()) return Promise.resolve()
+  let running = signIns.get(client)
+  if (!running) {
+    running = startChatSignIn()
+    signIns.set(client, running)
+  }
+  return running
 }
 
 /**

@@ -3,7 +3,7 @@
 let settings: Record<string, unknown> = {}
 
 export async function loadDeploymentSettings(url = 'settings.json'): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { cache: 'no-store' })
+  const res = await fetch(url)
   if (!res.ok) throw new Error(`settings document answered ${res.status}`)
   settings = (await res.json()) as Record<string, unknown>
   return settings

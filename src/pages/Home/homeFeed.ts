@@ -1,7 +1,7 @@
 // The home feed's state and methods: the tabs, both paging modes, the
 // recent-active continuation of the featured tab, the footer and opening a
 // resource. The home page spreads these into its own definition.
-import { markRaw } from 'vue'
+import { markRaw, nextTick } from 'vue'
 import { phone } from '@/platform'
 import { https } from '@/common/http'
 import { getTopRemind, mapServicePosition } from '@/utils/index'
@@ -24,10 +24,19 @@ import {
 } from './feedTabs'
 import { ROUTE } from '@/common/routes'
 import { promptLogin } from '@/common/promptLogin'
+import { releaseFirstScreen } from '@/common/firstScreen'
 
 export const DETAIL_ROUTE = ROUTE.resourceDetail
 /** how far below the top of the view the tab row is scrolled to */
 export const tabScrollPadding = 110
+
+/** Lets the start-up's waiting work go once the frame that draws the cards is out. */
+function releaseAfterDraw(): void {
+  void nextTick(() => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0))
+    else releaseFirstScreen()
+  })
+}
 
 const postPage = (endpoint: string, body: PageQuery) => https(endpoint, body, false, 'POST')
 
@@ -109,6 +118,7 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
       return true
     } catch (err) {
       console.error('获取分页大小失败:', err)
+      releaseFirstScreen()
       return false
     }
   },
@@ -192,8 +202,10 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
     return replyHasNext(reply)
   },
   fetchData(items: Resource[], reset: boolean, hasNextPage: boolean | undefined): void {
-    if (reset) this.feedBlocks = toBlocks(items)
-    else appendToBlocks(this.feedBlocks, items)
+    if (reset) {
+      this.feedBlocks = toBlocks(items)
+      releaseAfterDraw()
+    } else appendToBlocks(this.feedBlocks, items)
     this.hasNextPage = hasNextPage
     this.setLoadingComplete()
     if (this.current === TAB.featured && hasNextPage === false) this.loadRecentActiveResources()
@@ -206,6 +218,7 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
   /** A failed page keeps what is shown and offers the same page again. */
   setLoadingFailed(seq: number, err: unknown): void {
     if (seq !== this.feedSeq) return
+    releaseFirstScreen()
     console.error('获取资源列表失败:', err)
     this.setLoadingComplete()
     this.hasNextPage = true

@@ -1,0 +1,59 @@
+// The cold start's chunks travel together: the page names the start-up
+// module, the entry page and the home tab (with everything they import
+// statically, and their styles) to the browser at once, so none of them
+// waits for the one before it to arrive and run. The deployment settings
+// are asked for beside them.
+import { join } from 'node:path'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+
+const SRC = join(import.meta.dirname, '..', 'src')
+
+/** The modules whose chunks the first screen needs, in the order they run. */
+export const FIRST_SCREEN = ['startup.ts', 'pages/initPage/index.vue', 'pages/Home/index.vue'].map((f) => join(SRC, f))
+
+type ChunkMeta = OutputChunk
+
+/** The chunks and style sheets that the given modules load before they run, entry chunks aside. */
+export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as ChunkMeta[]
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const scripts: string[] = []
+  const styles: string[] = []
+  const visit = (c: ChunkMeta) => {
+    if (scripts.includes(c.fileName)) return
+    scripts.push(c.fileName)
+    for (const css of (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    for (const dep of c.imports) {
+      const next = byName.get(dep)
+      if (next) visit(next)
+    }
+  }
+  for (const m of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId === m)
+    if (chunk) visit(chunk)
+  }
+  const entries = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
+  return { scripts: scripts.filter((f) => !entries.has(f)), styles }
+}
+
+export function startupPreload(): Plugin {
+  return {
+    name: 'vandrel-startup-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        // the app's page only; the captcha page starts nothing of the app
+        if (!ctx.bundle || ctx.path !== '/index.html') return
+        const { scripts, styles } = firstScreenFiles(ctx.bundle as OutputBundle, FIRST_SCREEN)
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
+          ...scripts.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' })),
+          ...styles.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + f }, injectTo: 'head' })),
+        ]
+        return tags
+      },
+    },
+  }
+}

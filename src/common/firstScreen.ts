@@ -1,0 +1,64 @@
+// The first screen of a cold start: work that it does not need (the chat
+// sign-in, the login-capability probes) waits until it is drawn. The entry
+// page holds the first screen when it opens the home tab; the home feed
+// lets go once its first page of cards is drawn (or could not be had). A
+// start that opens anything else holds nothing, and the waiting work runs
+// when the main thread is next idle.
+
+/** how long a hold may keep the waiting work back at most */
+export const HOLD_LIMIT = 5000
+const IDLE_LIMIT = 500
+
+let held = false
+let holdTimer: ReturnType<typeof setTimeout> | null = null
+let waiting: (() => void)[] = []
+
+function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(fn, { timeout: IDLE_LIMIT })
+  else setTimeout(fn, 0)
+}
+
+function runWaiting(): void {
+  const due = waiting
+  waiting = []
+  for (const fn of due) {
+    try {
+      fn()
+    } catch (err) {
+      console.warn('[start-up] deferred work failed', err)
+    }
+  }
+}
+
+/** The first screen is on its way; the waiting work waits for it. */
+export function holdFirstScreen(): void {
+  if (held) return
+  held = true
+  holdTimer = setTimeout(releaseFirstScreen, HOLD_LIMIT)
+}
+
+/** The first screen is drawn (or will not be): the waiting work runs when the main thread is idle. */
+export function releaseFirstScreen(): void {
+  if (holdTimer !== null) clearTimeout(holdTimer)
+  holdTimer = null
+  if (!held) return
+  held = false
+  whenIdle(runWaiting)
+}
+
+/** Runs fn once the first screen is drawn, at an idle moment of the main thread. */
+export function afterFirstScreen(fn: () => void): void {
+  waiting.push(fn)
+  whenIdle(() => {
+    if (!held) runWaiting()
+  })
+}
+
+/** Tests: a fresh process. */
+export function resetFirstScreen(): void {
+  if (holdTimer !== null) clearTimeout(holdTimer)
+  holdTimer = null
+  held = false
+  waiting = []
+}
