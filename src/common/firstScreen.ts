@@ -3,13 +3,17 @@
 // page holds the first screen when it opens the home tab; the home feed
 // lets go once its first page of cards is drawn (or could not be had). A
 // start that opens anything else holds nothing, and the waiting work runs
-// when the main thread is next idle.
+// when the main thread is next idle. The publishers' pictures of the first
+// cards come a frame after their texts.
+import { ref } from 'vue'
 
 /** how long a hold may keep the waiting work back at most */
 export const HOLD_LIMIT = 5000
 const IDLE_LIMIT = 500
 
 let held = false
+/** true while the first screen is held: the feed's cards draw their texts first */
+export const picturesHeld = ref(false)
 let holdTimer: ReturnType<typeof setTimeout> | null = null
 let waiting: (() => void)[] = []
 
@@ -35,6 +39,7 @@ function runWaiting(): void {
 export function holdFirstScreen(): void {
   if (held) return
   held = true
+  picturesHeld.value = true
   holdTimer = setTimeout(releaseFirstScreen, HOLD_LIMIT)
 }
 
@@ -44,6 +49,7 @@ export function releaseFirstScreen(): void {
   holdTimer = null
   if (!held) return
   held = false
+  picturesHeld.value = false
   whenIdle(runWaiting)
 }
 
@@ -60,5 +66,6 @@ export function resetFirstScreen(): void {
   if (holdTimer !== null) clearTimeout(holdTimer)
   holdTimer = null
   held = false
+  picturesHeld.value = false
   waiting = []
 }
