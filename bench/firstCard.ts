@@ -65,7 +65,7 @@ async function coldStart(browser: Browser, standin: Standin, path: string, slow:
       tasks: window.__firstCard.tasks,
       api: performance.getEntriesByType('resource').filter((e) => e.name.includes('/zqapi/'))
         .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\\/data\\//, ''), start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
-      css: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.css'))
+      css: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.css') && e.transferSize > 0)
         .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
     })`)) as Run
   } finally {
@@ -103,7 +103,7 @@ export async function benchFirstCard(runs = RUNS): Promise<void> {
       if (featured) console.log(`  featured page arrived to the first card drawn: ${ms(draws)}`)
       const before = (r: Run) => r.tasks.filter(([t]) => t < r.drawn)
       console.log(`  long tasks before the first card (median run): ${before(mid).length ? before(mid).map(([t, d]) => `${d} ms at ${t}`).join(', ') : 'none'}`)
-      console.log(`  style sheets: ${mid.css.map((c) => `${c.path.replace(/^.*\//, '')} ${(c.bytes / 1024).toFixed(1)} KiB`).join(', ') || 'none'}`)
+      console.log(`  style sheets fetched (compressed sizes): ${mid.css.map((c) => `${c.path.replace(/^.*\//, '')} ${(c.bytes / 1024).toFixed(1)} KiB`).join(', ') || 'none'}`)
     }
   } finally {
     await browser.close()

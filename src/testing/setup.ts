@@ -14,3 +14,8 @@ fc.configureGlobal({
   ...(process.env.FC_SEED && Number.isInteger(seed) ? { seed } : {}),
   ...(Number.isInteger(numRuns) && numRuns > 0 ? { numRuns } : {}),
 })
+
+// Lists draw their blocks at once in unit tests; the test of the drawing in
+// steps turns it on for itself.
+const { drawSteps } = await import('@/components/common/drawSteps')
+drawSteps.perFrame = 0
