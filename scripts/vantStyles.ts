@@ -41,6 +41,8 @@ export function vantStyles(): Plugin {
   return {
     name: 'vandrel-vant-styles',
     enforce: 'post',
+    // unit tests draw nothing, and take no style sheets
+    apply: (_config, env) => env.mode !== 'test',
     transform(code, id) {
       if (id.includes('node_modules') || !code.includes('vant')) return
       const entries = new Set<string>()
