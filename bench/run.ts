@@ -3,8 +3,10 @@ import { benchStartup } from './startup.ts'
 import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
+import { benchRider } from './rider.ts'
 
 await benchStartup()
 await benchChatReliability()
 await benchFeed()
 await benchChat()
+await benchRider()

@@ -168,6 +168,8 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // rider jobs: the region picker's list
+  regionList: 'api/region/list',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

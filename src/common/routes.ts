@@ -18,6 +18,9 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // rider jobs
+  riderJobList: '/pages/rider/job-list',
+  riderJobDetail: '/pages/rider/job-detail',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -23,6 +23,8 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getLocation, setPosition } from './location'
+import { watchIntersection } from './intersection'
 
 export const phone = {
   // storage
@@ -90,6 +92,8 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  getLocation,
+  watchIntersection,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
   // media, permissions, installer
@@ -125,6 +129,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  setPosition,
 }
 
 export { isHttpsUrl } from './url'
@@ -136,3 +141,5 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { Position } from './location'
+export type { IntersectionWatch } from './intersection'

@@ -1,5 +1,6 @@
 // Android runtime permissions. The stand-in grants every request unless a
-// test sets another answer for that permission.
+// test sets another answer for that permission (in this process, or for
+// browser tests through the device key below).
 export interface PermissionGrantLists {
   granted: string[]
   deniedPresent: string[]
@@ -35,12 +36,28 @@ export function resetPermissionAnswers(): void {
   askedPermissions.length = 0
 }
 
+/** browser tests: a JSON record of answers by short name, e.g. `{ "ACCESS_FINE_LOCATION": "denied" }` */
+const DEVICE_KEY = '__vd_permissions'
+
+const ANSWERS: readonly PermissionAnswer[] = ['granted', 'denied', 'deniedAlways', 'error']
+
+function deviceAnswer(name: string): PermissionAnswer | undefined {
+  const raw = globalThis.localStorage?.getItem(DEVICE_KEY)
+  if (!raw) return undefined
+  try {
+    const v = (JSON.parse(raw) as Record<string, unknown>)[name]
+    return ANSWERS.find((a) => a === v)
+  } catch {
+    return undefined
+  }
+}
+
 /** Asks for the named permissions; resolves with the three lists, rejects with a failure record. */
 export async function requestAndroidPermissions(names: string[]): Promise<PermissionGrantLists> {
   const lists: PermissionGrantLists = { granted: [], deniedPresent: [], deniedAlways: [] }
   for (const name of names) {
     askedPermissions.push(name)
-    const source = answers.get(shortName(name)) ?? 'granted'
+    const source = answers.get(shortName(name)) ?? deviceAnswer(shortName(name)) ?? 'granted'
     const answer = typeof source === 'function' ? await source() : source
     if (answer === 'error') throw { code: -1, message: `requestPermissions:fail ${name}` } satisfies PermissionFailure
     if (answer === 'granted') lists.granted.push(name)
