@@ -30,8 +30,9 @@ const uniqueToken = (name: string) => `e2e-${name}-${Date.now()}-${Math.random()
 /** Answers for the calls a launch with a token makes. */
 async function answerLaunch(standin: StandinClient, token: string): Promise<void> {
   await standin.next('api/portal/data/user/rights/received', answer(true), token)
-  await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+  // no chat signature for a made-up session: the chat stays signed out
+  await standin.next('api/portal/data/user/IM/user/sig', answer(null), token)
 }
 
 async function requestsWith(standin: StandinClient, token: string): Promise<LoggedRequest[]> {
@@ -41,15 +42,14 @@ async function requestsWith(standin: StandinClient, token: string): Promise<Logg
 /** Waits until the launch's own calls have gone out. */
 async function launchAnswered(standin: StandinClient, token: string): Promise<void> {
   const count = async (path: string) => (await requestsWith(standin, token)).filter((r) => r.path.replace(/^\/+/, '') === path).length
-  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(2)
+  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(1)
   await expect.poll(() => count('api/portal/data/user/auth/check/id/number/status')).toBe(1)
 }
 
 test.describe('the app core', () => {
   test('a stored token whose session is gone: the next call shows one sign-in prompt, and storage keeps only install_time', async ({ page, openApp, standin }) => {
     const token = uniqueToken('gone')
-    // the launch's own calls still get answers (the red dot is read again once
-    // the chat is ready); the session is gone for the next call
+    // the launch's own calls still get answers; the session is gone for the next call
     await answerLaunch(standin, token)
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000001' }, install_time: '2026-01-02 03:04:05' } })
     await expectRoute(page, 'pages/Home/index')
@@ -86,11 +86,9 @@ test.describe('the app core', () => {
     await expectRoute(page, 'pages/Home/index')
   })
 
-  test('every request carries the twelve common headers, and the chat secret key stays in memory', async ({ page, openApp, standin, request }) => {
+  test('every request carries the twelve common headers, and no chat secret key reaches the app', async ({ page, openApp, standin, request }) => {
     const token = uniqueToken('headers')
     await answerLaunch(standin, token)
-    const consoleLines: string[] = []
-    page.on('console', (m) => consoleLines.push(m.text()))
     await openApp(page, { returning: true, storage: { token, userInfo: { invitationKey: '10000002' }, install_time: '2026-01-02 03:04:05' } })
     await launchAnswered(standin, token)
     for (const r of await requestsWith(standin, token)) {
@@ -100,9 +98,9 @@ test.describe('the app core', () => {
     }
     await expect(page.getByTestId('modal')).toHaveCount(0)
 
-    const { chatSecretKey } = (await (await request.get(`${standin.url}/settings.json`)).json()) as { chatSecretKey: string }
-    expect(chatSecretKey.length).toBeGreaterThan(8)
-    expect(JSON.stringify(await appStorage(page))).not.toContain(chatSecretKey)
-    expect(consoleLines.join('\n')).not.toContain(chatSecretKey)
+    const settings = (await (await request.get(`${standin.url}/settings.json`)).json()) as Record<string, unknown>
+    expect(settings).not.toHaveProperty('chatSecretKey')
+    // the launch asked the app server for the stored user's chat signature instead
+    await expect.poll(async () => (await requestsWith(standin, token)).some((r) => r.path.endsWith('IM/user/sig'))).toBe(true)
   })
 })

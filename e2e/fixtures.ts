@@ -14,6 +14,8 @@ export interface StandinClient {
   hubMessages(a: string, b: string): Promise<HubMessage[]>
   /** a viewer's contact-card answer (null: the stand-in's own rules) and counts, until the stand-in resets */
   contactCard(mobileNo: string, set: { answer?: Record<string, unknown> | null; contactCards?: number; contactRights?: number }): Promise<void>
+  /** where a captcha puzzle's gap lies, as a share of the track */
+  captchaGap(puzzleId: string): Promise<number>
   /** signs a number in with the stand-in's SMS code, as the login page would */
   signIn(mobileNo: string): Promise<{ token: string; userInfo: { invitationKey: string; [field: string]: unknown } }>
 }
@@ -70,8 +72,12 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
         const res = await request.post(`${url}/__standin/contact-card`, { data: { mobileNo, ...set } })
         expect(res.ok()).toBe(true)
       },
+      async captchaGap(puzzleId) {
+        return ((await (await request.get(`${url}/__standin/captcha/puzzle/${encodeURIComponent(puzzleId)}`)).json()) as { gap: number }).gap
+      },
       async signIn(mobileNo) {
-        const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
+        const { smsSerialNo } = (await (await request.post(`${url}/__standin/sms-code`, { data: { mobileNo } })).json()) as { smsSerialNo: string }
+        const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsSerialNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
         const env = (await res.json()) as { success: boolean; result: { authToken: string; userInfo: { invitationKey: string } } }
         expect(env.success).toBe(true)
         return { token: env.result.authToken, userInfo: env.result.userInfo }

@@ -99,11 +99,11 @@ test.describe('captcha before the code', () => {
     await expectRoute(page, CAPTCHA)
 
     const widget = pageOf(page, CAPTCHA).frameLocator('iframe')
-    const gap = widget.locator('[data-captcha="gap"][data-ready]')
-    await expect(gap).toBeVisible()
-    const picture = (await widget.locator('[data-captcha="picture"]').boundingBox())!
-    const hole = (await gap.boundingBox())!
-    await widget.locator('[data-captcha="picture"]').tap({ position: { x: hole.x - picture.x + hole.width / 2, y: hole.y - picture.y + hole.height / 2 } })
+    const picture = widget.locator('[data-captcha="picture"][data-ready]')
+    await expect(picture).toBeVisible()
+    // the gap is drawn into the picture (280 by 150, the piece 44 square, 53 from the top)
+    const gap = await standin.captchaGap((await picture.getAttribute('data-puzzle'))!)
+    await picture.tap({ position: { x: gap * (280 - 44) + 22, y: 53 + 22 } })
 
     await expectRoute(page, LOGIN)
     await expect(login.getByTestId('login-get-code')).toHaveText(/s后重新获取$/)

@@ -50,12 +50,27 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host}`
 }
 
+/**
+ * Whether a browser sent the call from a page of another origin (another
+ * site, or another port of this machine): its Origin differs from the
+ * stand-in's own, or its fetch metadata says it crossed sites.
+ */
+export function isFromElsewhere(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin !== undefined) return origin !== originOf(req)
+  const site = req.headers['sec-fetch-site']
+  return site === 'cross-site' || site === 'same-site'
+}
+
+// what pages of other origins may not call: the API, the test interface, the chat hub
+const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
+
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
   const settings: StandinSettings = { ...settingsFromEnv(), ...(opts.settings ?? {}) }
   const log: LogEntry[] = []
   // queued answers by path; one with a token only answers calls carrying it
-  const nextEnvelopes = new Map<string, { envelope: Envelope; token?: string }[]>()
+  const nextEnvelopes = new Map<string, { envelope?: Envelope; raw?: string; token?: string }[]>()
   const resetListeners: (() => void)[] = []
 
   const standin: Standin = {
@@ -78,6 +93,21 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     },
   }
 
+  app.addHook('onRequest', async (req, reply) => {
+    if (!OWN_ORIGIN_ONLY.test(req.url) || !isFromElsewhere(req)) return
+    // a refused upgrade leaves no socket behind
+    if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket.destroy())
+    return reply.code(403).header('Connection', 'close').send({ error: 'cross-origin requests are refused' })
+  })
+  // the app's pages are framed by no other site
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('X-Frame-Options', 'SAMEORIGIN')
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'")
+    }
+    return payload
+  })
+
   // Bodies of any type reach the handlers; JSON is parsed, the rest kept as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
@@ -96,11 +126,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       return { ok: true }
     })
     scope.post('/__standin/next', async (req) => {
-      const { path, envelope, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; token?: string }
-      if (!path || !envelope) return { ok: false, error: 'path and envelope are required' }
+      const { path, envelope, raw, token } = (req.body ?? {}) as { path?: string; envelope?: Envelope; raw?: unknown; token?: string }
+      if (!path || (!envelope && typeof raw !== 'string')) return { ok: false, error: 'path and an envelope or a raw text are required' }
       const key = path.replace(/^\/+/, '')
       const list = nextEnvelopes.get(key) ?? []
-      list.push({ envelope, token: token || undefined })
+      list.push(envelope ? { envelope, token: token || undefined } : { raw: raw as string, token: token || undefined })
       nextEnvelopes.set(key, list)
       return { ok: true }
     })
@@ -121,8 +151,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const queued = nextEnvelopes.get(path)
     const at = queued ? queued.findIndex((q) => !q.token || q.token === req.headers['authtoken']) : -1
     if (queued && at >= 0) {
-      const [{ envelope }] = queued.splice(at, 1)
+      const [{ envelope, raw }] = queued.splice(at, 1)
       if (!queued.length) nextEnvelopes.delete(path)
+      if (raw !== undefined) return reply.type('text/plain; charset=utf-8').send(raw)
       return envelope
     }
     const handler = findHandler(path)

@@ -7,7 +7,7 @@ export interface StandinSettings {
   captchaRequired: boolean | string[]
   /** while true the captcha service counts as down and fallback tickets pass */
   captchaDown: boolean
-  /** the chat service's secret key (only the app's settings document carries it) */
+  /** the chat service's secret key: the hub and the signature endpoint use it; it is never served */
   chatSecretKey: string
   chatAppId: number
   /** the captcha service account the app's captcha page names */
@@ -47,7 +47,6 @@ export function appSettingsDocument(origin: string, s: StandinSettings): Record<
     imgUrl: `${origin}/zqapi/`,
     imageBaseUrl: `${origin}/files`,
     chatAppId: s.chatAppId,
-    chatSecretKey: s.chatSecretKey,
     chatHubUrl: `${origin.replace(/^http/, 'ws')}/hub`,
   }
   for (const part of parts) Object.assign(doc, part(origin, s))

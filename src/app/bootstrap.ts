@@ -1,6 +1,7 @@
 // What loading the application module does before anything else is
-// registered: the chat settings, the user signature, the chat client with
-// its offline-push plugin.
+// registered: the chat settings, the user signature (on the device only when
+// the deployment carries the secret key; the launch asks the app server
+// otherwise), the chat client with its offline-push plugin.
 import { phone } from '@/platform'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
@@ -34,7 +35,7 @@ export function bootAppGlobals(): void {
     const key = user && typeof user === 'object' ? user.invitationKey : ''
     chat.userID = typeof key === 'string' || typeof key === 'number' ? String(key) : ''
     appGlobals.$chat_userID = chat.userID
-    appGlobals.$chat_userSig = chat.userID ? signatureOf(genTestUserSig, chat) : ''
+    appGlobals.$chat_userSig = chat.userID && chat.secretKey ? signatureOf(genTestUserSig, chat) : ''
   }
 
   // the client and the UI kit's engine over it

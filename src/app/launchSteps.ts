@@ -9,6 +9,7 @@ import { GlobalEvent } from '@/utils/events'
 import { appGlobals } from '@/appGlobals'
 import { apiRequest } from '@/common/http'
 import { openPeerChat } from '@/common/chat'
+import { chatUserSig } from '@/common/userSig'
 import { EVENT } from '@/platform/chat'
 import { TAB_MINE, clearTabMark, showTabDot } from '@/common/tabMarks'
 import type { PushEntity } from '@/types/chat'
@@ -117,11 +118,22 @@ export function onPushNoticeTap(notice: { notification?: unknown } | null | unde
   client.on(EVENT.READY, onReady)
 }
 
-/** Signs in to the chat service; each ready report emits initImAfterLogin. */
-export function startChatSignIn(): void {
+/**
+ * Signs in to the chat service; each ready report emits initImAfterLogin.
+ * Without a signature made at start, the app server's is asked first.
+ */
+export async function startChatSignIn(): Promise<void> {
   const { $chatLogin: engine, $im: client } = appGlobals
   if (!engine || !client) return
-  engine
+  if (!appGlobals.$chat_userSig && appGlobals.$chat_userID) {
+    try {
+      appGlobals.$chat_userSig = await chatUserSig(appGlobals.$chat_userID)
+    } catch (err) {
+      console.warn('[App] chat signature could not be had', err)
+      return
+    }
+  }
+  await engine
     .login({
       SDKAppID: appGlobals.$chat_SDKAppID,
       userID: appGlobals.$chat_userID,

@@ -9,11 +9,11 @@ const A = 'https://api.example.test/zqapi/'
 const B = A + '/app'
 
 describe('the endpoint table', () => {
-  it('holds 184 distinct keys: 42 on A, 133 on B, 4 fixed, 4 rider paths and image_host', () => {
+  it('holds 185 distinct keys: 43 on A, 133 on B, 4 fixed, 4 rider paths and image_host', () => {
     const keys = API_ROWS.map((r) => r[0])
-    expect(new Set(keys).size).toBe(184)
+    expect(new Set(keys).size).toBe(185)
     const byBase = API_ROWS.reduce<Record<string, number>>((n, [, b]) => ({ ...n, [b]: (n[b] ?? 0) + 1 }), {})
-    expect(byBase).toEqual({ A: 42, B: 133, F: 4, R: 4, I: 1 })
+    expect(byBase).toEqual({ A: 43, B: 133, F: 4, R: 4, I: 1 })
     expect(Object.keys(api)).toEqual(keys)
   })
 
@@ -23,6 +23,7 @@ describe('the endpoint table', () => {
     ['isIdNumberByUserId', A + 'api/portal/data/user/auth/check/id/number/status'],
     ['selectSendMessageNeedContactCard', A + 'api/portal/data/user/IM/check/sendMsg/need/contact/card'],
     ['blackCheck', A + 'api/portal/data/user/IM/check/black'],
+    ['getImUserSig', A + 'api/portal/data/user/IM/user/sig'],
     ['needCaptcha', 'https://fixed.example.test/zqapi/api/portal/data/sms/need/check/captcha'],
     ['send_msg', 'https://fixed.example.test/zqapi/api/portal/data/sms/send'],
     ['send_msg_v2', 'https://fixed.example.test/zqapi/api/portal/data/sms/captcha/code/send'],

@@ -81,6 +81,7 @@ export const API_ROWS = [
   ['getUpdateTitle', 'B', '/resource/updateTitle'], ['getResourceAutoDetected', 'B', '/resource/autoDetected'],
   ['getAllAndroidPromoto', 'B', '/promote/android/all'], ['tempSaveResource', 'B', '/resource/tempSave'],
   ['getImPeopleFind', 'B', '/user/IM/peopleFind'], ['getImUserMessage', 'A', 'api/portal/data/user/IM/user/info'],
+  ['getImUserSig', 'A', 'api/portal/data/user/IM/user/sig'],
   ['getImUserServiceList', 'B', '/user/IM/serviceList'],
   ['getImUserContactInformation', 'A', 'api/portal/data/user/IM/query/user/contact/information'],
   ['insertImSendMessage', 'A', 'api/portal/data/user/IM/send'],
@@ -170,6 +171,28 @@ export const API_PATHS = {
   imPreCheck: 'api/portal/data/user/IM/preCheck',
   // rider jobs: the region picker's list
   regionList: 'api/region/list',
+  // publishing
+  dictList: apiPath('dict_data_list'),
+  regionGroups: apiPath('region_list'),
+  publishStopCheck: 'api/portal/data/resource/userStatus/exist/stop/push',
+  publishContentCheck: 'api/portal/data/resource/no/publish/check',
+  publishRelease: 'api/portal/data/resource/create/quick',
+  publishSaveDraft: 'api/portal/data/resource/save/draft',
+  // the personal centre and the profile
+  rightsList: 'api/portal/data/user/rights/list',
+  contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
+  companyBan: 'api/portal/data/company/existBan',
+  companySearch: 'api/portal/data/user/search/qcc',
+  // the friends network
+  friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
+  collectedContacts: apiPath('imStoreUserList'),
+  friendApplyQuota: apiPath('getFriendApplyDetermine'),
+  imUserProfile: apiPath('getImUserMessage'),
+  friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
+  friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
+  friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
+  // another user's home page
+  imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -21,6 +21,47 @@ export const ROUTE = {
   // rider jobs
   riderJobList: '/pages/rider/job-list',
   riderJobDetail: '/pages/rider/job-detail',
+  // publishing
+  publishForm: '/pages/Home/paging/publish/publish',
+  publishLabels: '/pages/Home/paging/publish/labels',
+  publishDistrict: '/pages/Home/paging/publish/district',
+  publishRelation: '/pages/Home/paging/publish/relation',
+  publishSuccess: '/pages/Home/paging/publish/prosperity',
+  publishRules: '/pages/Home/paging/publish/standard',
+  qrImageEditor: '/pages/personalCenter/person/editPerAvatar/index',
+  myProfile: '/pages/personalCenter/myPerson/index',
+  // the personal centre and the profile editors
+  myPosts: '/pages/personalCenter/posting/index',
+  lookPage: '/chat/components/WVChat/components/LookPage',
+  welfare: '/pages/personalCenter/welfare/index',
+  shop: '/pages/shop/index',
+  myProps: '/pages/myProps/index',
+  accountBinding: '/pages/account/account-binding',
+  myOrders: '/pages/order/myOrder',
+  feedback: '/pages/feedback/index',
+  settings: '/pages/settings/index/index',
+  vipBuy: '/pages/personalCenter/vipBuy/index',
+  profile: '/pages/personalCenter/myPerson/index',
+  viewPerson: '/pages/personalCenter/connections/viewPerson',
+  phoneSettings: '/pages/setting/index',
+  qiWechat: '/pages/personalCenter/myPerson/qiWechat',
+  fieldEditor: '/pages/personalCenter/person/editPerName/one',
+  nameSwitch: '/pages/personalCenter/person/editPerName/index',
+  companySearch: '/pages/personalCenter/enterprise/index',
+  imageEditor: '/pages/personalCenter/person/editPerAvatar/index',
+  avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
+  avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
+  qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // the friends network
+  friendNet: '/chat/components/WVFriendNet/index',
+  friendApply: '/chat/components/WVApply/index',
+  applyMe: '/chat/components/WVApplyMe/index',
+  recentApply: '/chat/components/WVRecentApply/index',
+  allFriends: '/chat/components/WVAllFriend/index',
+  collectFriends: '/chat/components/WVCollectFriend/index',
+  // another user's home page
+  homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  report: '/pages/report/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

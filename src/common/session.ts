@@ -26,6 +26,7 @@ export interface EndSessionOptions {
 export function endSession({ signOutChat }: EndSessionOptions): void {
   phone.removeStorageSync(StorageKey.token)
   phone.clearStorageSync()
+  appGlobals.$chat_userSig = ''
   if (signOutChat && appGlobals.$im) {
     appGlobals.$im.logout().catch((err: unknown) => console.warn('[session] chat sign-out failed', err))
   }

@@ -5,7 +5,8 @@ import { setDeploymentSettings } from '@/platform/settings'
 import { resetTabBar } from '@/platform/tabbar'
 import { installStorageInterceptor } from '@/utils/storageInterceptor'
 import { clearFeedback, flush, installTestModal, loadingShown, tabMark, type ModalRecorder } from '@/testing/appUnderTest'
-import { startStandin, type Standin } from '../../standin/server'
+import type { Standin } from '../../standin/server'
+import { startStandinForApp } from '../../standin/testing'
 import { chatWorld } from '@/platform/chat/testing'
 
 let standin: Standin
@@ -20,7 +21,7 @@ const world = chatWorld()
 const RIGHTS = 'api/portal/data/user/rights/received'
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 0 })
+  standin = await startStandinForApp()
   setDeploymentSettings({ apiBaseUrl: `${standin.url}/zqapi/` })
   installStorageInterceptor()
   http = await import('./http')

@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, pageScrollTo } from './scroll'
+import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -25,6 +25,7 @@ import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers,
 import { installerStandin, packageInstaller, restartApp } from './installer'
 import { getLocation, setPosition } from './location'
 import { watchIntersection } from './intersection'
+import { share, shareStandin } from './share'
 
 export const phone = {
   // storage
@@ -61,6 +62,7 @@ export const phone = {
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
   measureInPage,
+  measureOnScreen,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -108,6 +110,8 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // sharing
+  share,
 }
 
 export type Phone = typeof phone
@@ -130,6 +134,7 @@ export const testHooks = {
   askedPermissions,
   installer: installerStandin,
   setPosition,
+  share: shareStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -143,3 +148,4 @@ export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from '
 export type { AndroidIntent } from './system'
 export type { Position } from './location'
 export type { IntersectionWatch } from './intersection'
+export type { ShareOptions } from './share'

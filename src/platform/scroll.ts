@@ -42,3 +42,11 @@ export function measureInPage(el: Element | null | undefined): { top: number; he
   if (!r.width && !r.height) return null
   return { top: r.top - scroller.getBoundingClientRect().top, height: r.height, scrollTop: scroller.scrollTop }
 }
+
+/** An element's rectangle on screen, in the coordinates touches report; null when it is not drawn. */
+export function measureOnScreen(el: Element | null | undefined): { left: number; top: number; width: number; height: number } | null {
+  if (!el || !(el as HTMLElement).isConnected) return null
+  const r = el.getBoundingClientRect()
+  if (!r.width && !r.height) return null
+  return { left: r.left, top: r.top, width: r.width, height: r.height }
+}

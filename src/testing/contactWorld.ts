@@ -7,10 +7,12 @@ import { phone } from '@/platform'
 import { useTransport } from '@/platform/chat'
 import { inProcessTransport } from '@/platform/chat/transport/inProcess'
 import { EVENT } from '@/platform/chat/types'
+import { clearFeedback } from './appUnderTest'
 import { genUserSig } from '@/utils/userSig'
 import { startStandinForApp } from '../../standin/testing'
 import { getHub } from '../../standin/hub/endpoint'
 import type { Standin } from '../../standin/server'
+import { contactData } from '../../standin/api/contact'
 import type { Envelope } from '../../standin/envelope'
 
 export async function startContactWorld() {
@@ -58,7 +60,7 @@ export async function startContactWorld() {
     await fetch(`${standin.url}/__standin/next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   }
 
-  /** Back to the seed: fresh stand-in state and chat, nobody signed in. */
+  /** Back to the seed: fresh stand-in state and chat, nobody signed in, no toast left on screen. */
   async function reset(): Promise<void> {
     await vi.waitFor(() => expect(inFlight).toBe(0))
     await appGlobals.$im?.logout()
@@ -66,6 +68,12 @@ export async function startContactWorld() {
     localStorage.clear()
     store.commit('SET_USERINFO', {})
     resetRequestState()
+    clearFeedback()
+  }
+
+  /** Two users count as in contact from now on, as a used contact card makes them. */
+  function meet(a: string, b: string): void {
+    contactData(standin.state).contacted.add(`${a}:${b}`)
   }
 
   /** The logged calls of a path, oldest first. */
@@ -82,7 +90,7 @@ export async function startContactWorld() {
     await close()
   }
 
-  return { standin, hub, chat, store, signIn, next, reset, calls, close, stop }
+  return { standin, hub, chat, store, signIn, next, reset, meet, calls, close, stop }
 }
 
 export type ContactWorld = Awaited<ReturnType<typeof startContactWorld>>

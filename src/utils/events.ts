@@ -14,6 +14,16 @@ export const GlobalEvent = {
   dell: 'dell',
   /** the crop page hands the cropped certificate picture to the profession page */
   authImageCropped: 'authImageCropped',
+  // publishing
+  /** the region picker's choice: { district } */
+  setPublishRegion: 'setPublishRegion',
+  /** the type chooser's choice: { update, selectedItemsAsString, selectedItemsValues } */
+  updateLabel: 'updateLabel',
+  // the profile editors
+  /** the company search hands the chosen registered name to the field editor */
+  chooseQiye: 'chooseQiye',
+  /** the avatar cropper hands the local path of the cropped picture to its picker */
+  uAvatarCropper: 'uAvatarCropper',
 } as const
 
 export type GlobalEventName = (typeof GlobalEvent)[keyof typeof GlobalEvent]

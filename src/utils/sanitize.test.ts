@@ -8,6 +8,10 @@ describe('sanitizeHtml', () => {
     ['an event handler', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
     ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     ['frames, form controls and style sheets', '<iframe src="https://x"></iframe><form><input></form><style>*{display:none}</style>ok', 'ok'],
+    ['a block fixed over the title and tab bars', '<div style="position:fixed;inset:0;z-index:99999">盖住</div>', '<div>盖住</div>'],
+    ['the app\'s own class names', '<div class="van-overlay modal-mask">盖住</div>', '<div>盖住</div>'],
+    ['an image map whose area navigates', '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>', '<img src="m.png">'],
+    ['a link target', '<a href="https://x.example/" target="_top">go</a>', '<a href="https://x.example/">go</a>'],
   ])('removes %s', (_name, input, output) => {
     expect(sanitizeHtml(input)).toBe(output)
   })

@@ -22,6 +22,9 @@ export const StorageKey = {
   updateDialogDate: 'update_dialog_date',
   /** true once the user saved a WeChat number in the chat's contact settings */
   completedInfo: 'completedInfo',
+  // publishing
+  /** the publish form's banner dismissals of the day */
+  Warn: 'Warn',
 } as const
 
 /** The latest contact text of a chat peer. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { CODE_TRIES, CODE_TTL_MS } from './auth'
 
 let standin: Standin
 
@@ -26,11 +27,20 @@ async function solveCaptcha(): Promise<{ ticket: string; randstr: string }> {
   const post = (path: string, body: unknown) =>
     fetch(`${standin.url}/captcha/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
   const puzzle = await post('challenge', { appId: standin.settings.captchaAppId })
-  return post('verify', { id: puzzle.id, placed: puzzle.gap })
+  // as a person finds the gap on the picture
+  const { gap } = await (await fetch(`${standin.url}/__standin/captcha/puzzle/${puzzle.id}`)).json()
+  return post('verify', { id: puzzle.id, placed: gap })
 }
 
-const login = (mobileNo: string, smsCode: string, smsSerialNo = '') =>
-  api('api/portal/data/user/login/by/phone', { mobileNo, reqReserved: '', smsCode, smsSerialNo })
+/** The serial of a code just sent to the number (the resend interval set aside). */
+async function sentSerial(mobileNo: string): Promise<string> {
+  ;(standin.state.data.sms as { lastSent: Map<string, number> }).lastSent.delete(mobileNo)
+  return (await api('api/portal/data/sms/sendInvite', { mobileNo, smsType: 0 })).result.smsSerialNo as string
+}
+
+/** Signs in with a code; without a serial given, a code is sent to the number first. */
+const login = async (mobileNo: string, smsCode: string, smsSerialNo?: string) =>
+  api('api/portal/data/user/login/by/phone', { mobileNo, reqReserved: '', smsCode, smsSerialNo: smsSerialNo ?? (await sentSerial(mobileNo)) })
 
 describe('code sends', () => {
   it.each<[boolean | string[], boolean[]]>([
@@ -75,12 +85,25 @@ describe('code sends', () => {
   })
 
   it('takes the page-made fallback ticket only while the captcha service is down, when its widget does not load', async () => {
-    const fallback = { mobileNo: '13912345678', smsType: 0, ticket: `terror_1001_${standin.settings.captchaAppId}_1700000000`, random: '@x1y2' }
+    const fallback = { mobileNo: '13912345678', smsType: 0, ticket: `terror_1001_${standin.settings.captchaAppId}_${Math.floor(Date.now() / 1000)}`, random: '@x1y2' }
     expect((await api('api/portal/data/sms/captcha/code/send', fallback)).success).toBe(false)
     expect((await fetch(`${standin.url}/captcha/TCaptcha.js`)).status).toBe(200)
     standin.settings.captchaDown = true
     expect((await fetch(`${standin.url}/captcha/TCaptcha.js`)).status).toBe(503)
     expect((await api('api/portal/data/sms/captcha/code/send', fallback)).success).toBe(true)
+  })
+})
+
+describe('the captcha challenge', () => {
+  it('tells only the puzzle and its picture, where alone the gap is drawn', async () => {
+    const res = await fetch(`${standin.url}/captcha/challenge`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ appId: standin.settings.captchaAppId }) })
+    const puzzle = (await res.json()) as Record<string, unknown>
+    expect(Object.keys(puzzle).sort()).toEqual(['id', 'picture'])
+    const { gap } = await (await fetch(`${standin.url}/__standin/captcha/puzzle/${String(puzzle.id)}`)).json()
+    expect(JSON.stringify(puzzle)).not.toContain(String(gap))
+    const picture = await fetch(`${standin.url}/captcha/${String(puzzle.picture)}`)
+    expect(picture.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expect(await picture.text()).toContain(`x="${(gap * (280 - 44)).toFixed(1)}"`)
   })
 })
 
@@ -110,6 +133,32 @@ describe('sign-in by code', () => {
     expect(await login('13700001111', '123456')).toMatchObject({ success: false, errmsg: '验证码错误，请重新输入' })
     expect((await login('13700001111', '654321')).success).toBe(true)
     expect(standin.state.sessions.size).toBe(1)
+  })
+
+  it.each([
+    ['no serial', ''],
+    ['a serial never sent', 'ffffffffffffffff'],
+  ])('refuses a sign-in with %s, even with the right code', async (_case, serial) => {
+    expect(await login('13700001111', '123456', serial)).toMatchObject({ success: false })
+    expect(standin.state.sessions.size).toBe(0)
+  })
+
+  it('voids a code after a few wrong tries, the right code included from then on', async () => {
+    const serial = await sentSerial('13700001111')
+    for (let i = 1; i < CODE_TRIES; i++) expect(await login('13700001111', '000000', serial)).toMatchObject({ errmsg: '验证码错误，请重新输入' })
+    expect(await login('13700001111', '000000', serial)).toMatchObject({ success: false, errmsg: '验证码错误次数过多，请重新获取' })
+    expect(await login('13700001111', '123456', serial)).toMatchObject({ success: false, errmsg: '验证码已失效，请重新获取' })
+  })
+
+  it('refuses a code sent too long ago', async () => {
+    const serial = await sentSerial('13700001111')
+    const now = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now + CODE_TTL_MS + 1)
+    try {
+      expect(await login('13700001111', '123456', serial)).toMatchObject({ success: false, errmsg: '验证码已失效，请重新获取' })
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it('takes a serial only for the number it was sent to, and only once', async () => {

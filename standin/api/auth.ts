@@ -11,13 +11,25 @@ import { refuse, route, type HandlerContext } from '../registry'
 import { addAppSettings } from '../settings'
 import { addSeeder, type StandinState } from '../state'
 import { ensureUserByMobile, openSession } from '../users'
+import { addStandinPlugin } from '../plugins'
+import { isLoopback } from '../loopback'
 
 /** a number gets one code a minute */
 export const RESEND_INTERVAL_MS = 60_000
+/** a code signs in within ten minutes of its sending */
+export const CODE_TTL_MS = 600_000
+/** wrong codes tried against one sent code before it is void */
+export const CODE_TRIES = 5
+
+interface SentCode {
+  mobileNo: string
+  expires: number
+  wrongTries: number
+}
 
 interface SmsBooks {
-  /** serial → the number it was sent to */
-  serials: Map<string, string>
+  /** serial → the code sent under it */
+  serials: Map<string, SentCode>
   /** number → when its last code went out */
   lastSent: Map<string, number>
 }
@@ -45,15 +57,31 @@ function mobileOf(ctx: HandlerContext): string {
   return mobileNo as string
 }
 
+/** Books a code for the number and answers its serial. */
+function newSerial(state: StandinState, mobileNo: string): string {
+  const smsSerialNo = randomBytes(8).toString('hex')
+  smsBooks(state).serials.set(smsSerialNo, { mobileNo, expires: Date.now() + CODE_TTL_MS, wrongTries: 0 })
+  return smsSerialNo
+}
+
 function sendCode(ctx: HandlerContext, mobileNo: string): { smsSerialNo: string } {
   const books = smsBooks(ctx.state)
   const last = books.lastSent.get(mobileNo)
   if (last !== undefined && Date.now() - last < RESEND_INTERVAL_MS) refuse('验证码发送过于频繁，请稍后再试')
   books.lastSent.set(mobileNo, Date.now())
-  const smsSerialNo = randomBytes(8).toString('hex')
-  books.serials.set(smsSerialNo, mobileNo)
-  return { smsSerialNo }
+  return { smsSerialNo: newSerial(ctx.state, mobileNo) }
 }
+
+// Test interface (loopback only): POST /__standin/sms-code with { mobileNo }
+// sends a code outside the resend interval and answers its serial.
+addStandinPlugin((standin) => {
+  standin.app.post('/__standin/sms-code', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const { mobileNo } = (req.body ?? {}) as { mobileNo?: unknown }
+    if (typeof mobileNo !== 'string' || !isMobile(mobileNo)) return reply.code(400).send({ error: 'mobileNo is required' })
+    return { smsSerialNo: newSerial(standin.state, mobileNo) }
+  })
+})
 
 function captchaRequired(ctx: HandlerContext, mobileNo: string): boolean {
   const setting = ctx.settings.captchaRequired
@@ -88,11 +116,25 @@ route('api/portal/data/user/login/by/phone', (ctx) => {
   const mobileNo = mobileOf(ctx)
   const code = ctx.body?.smsCode
   if (!code) refuse('请输入验证码')
+  // a code signs in only under the serial it was sent with, for its own
+  // number, in time, and a few wrong tries void it
   const serial = typeof ctx.body?.smsSerialNo === 'string' ? ctx.body.smsSerialNo : ''
+  if (!serial) refuse('请先获取验证码')
   const books = smsBooks(ctx.state)
-  if (serial && books.serials.get(serial) !== mobileNo) refuse('验证码已失效，请重新获取')
-  if (String(code) !== ctx.settings.smsCode) refuse('验证码错误，请重新输入')
-  if (serial) books.serials.delete(serial)
+  const sent = books.serials.get(serial)
+  if (!sent || sent.mobileNo !== mobileNo || sent.expires <= Date.now()) {
+    if (sent && sent.expires <= Date.now()) books.serials.delete(serial)
+    refuse('验证码已失效，请重新获取')
+  }
+  if (String(code) !== ctx.settings.smsCode) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= CODE_TRIES) {
+      books.serials.delete(serial)
+      refuse('验证码错误次数过多，请重新获取')
+    }
+    refuse('验证码错误，请重新输入')
+  }
+  books.serials.delete(serial)
   const user = ensureUserByMobile(ctx.state, mobileNo)
   return { authToken: openSession(ctx.state, user.invitationKey), userInfo: { ...user } }
 })

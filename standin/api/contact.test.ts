@@ -100,7 +100,8 @@ describe('contacting a publisher', () => {
     const token = as(VIP)
     await call('api/portal/data/user/IM/auto/reply', { token, query: { resourceId: RESOURCE } })
     expect(contactData(standin.state).autoReplies).toEqual([{ from: VIP, friendUserId: PUBLISHER, resourceId: RESOURCE }])
-    expect((await check(token)).result).toMatchObject({ sendmessage: true })
+    // asking for the automatic reply grants no contact
+    expect((await check(token)).result).toMatchObject({ sendmessage: false })
   })
 
   it('offers the props in its own order, the contact card not second', async () => {
@@ -149,11 +150,13 @@ describe('the chat\'s server side', () => {
 })
 
 describe('editing one\'s own record', () => {
-  it('changes only the fields a user may set and answers with the whole record', async () => {
+  it('changes the fields a user may set and answers with the whole record; a membership field refuses the whole edit', async () => {
     const token = as(PLAIN)
-    const reply = await call('api/portal/data/user/edit', { token, body: { ageRange: 5, wxNumber: 'wx_new', memberLevel: 2, invitationKey: 'x' } })
+    const reply = await call('api/portal/data/user/edit', { token, body: { ageRange: 5, wxNumber: 'wx_new', unknownField: 1 } })
     expect(reply.result).toMatchObject({ invitationKey: PLAIN, ageRange: 5, wxNumber: 'wx_new', memberLevel: 0, mobileNo: '13800000003' })
-    expect(standin.state.users.get(PLAIN)).toMatchObject({ ageRange: 5, memberLevel: 0 })
+    const refused = await call('api/portal/data/user/edit', { token, body: { ageRange: 2, memberLevel: 2, invitationKey: 'x' } })
+    expect(refused.success).toBe(false)
+    expect(standin.state.users.get(PLAIN)).toMatchObject({ ageRange: 5, memberLevel: 0, invitationKey: PLAIN })
   })
 
   it.each([{ ageRange: 7 }, { ageRange: 'x' }, { wxNumber: 'w'.repeat(21) }, { qqNumber: 12345 }])('refuses %o and changes nothing', async (body) => {

@@ -16,6 +16,8 @@ import { addSeeder, type StandinState } from '../state'
 import { imageAddress } from '../resources/store'
 import { param, peerOf } from './core'
 import { recordOf } from './resources'
+import { hubOf } from '../hub/endpoint'
+import type { ChatHub } from '../hub/hub'
 
 export interface ContactCardAnswer {
   needContactCard: boolean
@@ -80,9 +82,39 @@ addSeeder((state) => {
 const pair = (viewer: string, peer: string) => `${viewer}:${peer}`
 
 /** Contact rights left; a viewer starts with those of their membership. */
-function rightsLeft(ctx: HandlerContext, key: string): number {
-  const kept = contactData(ctx.state).rights.get(key)
-  return kept ?? RIGHTS_BY_LEVEL[Number(ctx.state.users.get(key)?.memberLevel) || 0] ?? RIGHTS_BY_LEVEL[0]
+function rightsLeft(state: StandinState, key: string): number {
+  const kept = contactData(state).rights.get(key)
+  return kept ?? RIGHTS_BY_LEVEL[Number(state.users.get(key)?.memberLevel) || 0] ?? RIGHTS_BY_LEVEL[0]
+}
+
+/**
+ * Whether two users count as in contact: a contact right or card was used
+ * for the pair (either way round), they are friends on the chat hub, or they
+ * have already written to each other there.
+ */
+export function inContact(state: StandinState, hub: ChatHub | null, a: string, b: string): boolean {
+  const { contacted } = contactData(state)
+  if (contacted.has(pair(a, b)) || contacted.has(pair(b, a))) return true
+  if (!hub) return false
+  return hub.friendsOf(a).includes(b) || hub.messagesBetween(a, b).some((m) => !m.fromAppServer && m.status === 'success')
+}
+
+/** A member with contact rights left whose next contact uses one of them. */
+function paysWithRight(state: StandinState, key: string): boolean {
+  return Number(state.users.get(key)?.memberLevel) > 0 && rightsLeft(state, key) >= 1
+}
+
+/**
+ * The chat hub asks this before a first message between two users: it goes
+ * when they are in contact, or when the sender has a contact right left to
+ * pay for it (one is used and the pair counts in contact from then on).
+ */
+export function mayWriteFirst(state: StandinState, hub: ChatHub | null, from: string, to: string): boolean {
+  if (inContact(state, hub, from, to)) return true
+  if (rightsLeft(state, from) < 1) return false
+  contactData(state).rights.set(from, rightsLeft(state, from) - 1)
+  contactData(state).contacted.add(pair(from, to))
+  return true
 }
 
 route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
@@ -91,8 +123,8 @@ route('api/portal/data/user/IM/check/sendMsg/need/contact/card', (ctx) => {
   const data = contactData(ctx.state)
   const set = data.answers.get(key)
   if (set) return set
-  if (data.contacted.has(pair(key, peer))) return { needContactCard: true, sendmessage: true, needBulletBox: true, bulletBoxMessage: '' }
-  if (Number(user.memberLevel) > 0) {
+  if (inContact(ctx.state, hubOf(ctx), key, peer)) return { needContactCard: true, sendmessage: true, needBulletBox: true, bulletBoxMessage: '' }
+  if (paysWithRight(ctx.state, user.invitationKey)) {
     return { needContactCard: true, sendmessage: false, needBulletBox: false, bulletBoxMessage: '本次联系将消耗1次联系权益，是否继续？' }
   }
   return { needContactCard: false, sendmessage: false, needBulletBox: false, bulletBoxMessage: '您今日的免费联系次数已用完，使用资源联系卡可继续联系' }
@@ -102,7 +134,7 @@ route('api/portal/data/user/rights/decrease/number/get', (ctx) => {
   const { key } = requireUser(ctx)
   const r = recordOf(ctx, param(ctx, 'resourceId'))
   const data = contactData(ctx.state)
-  return { contactRightsNumber: rightsLeft(ctx, key), enterpriseWechatAssistant: data.assistants.get(r.userId) ?? '' }
+  return { contactRightsNumber: rightsLeft(ctx.state, key), enterpriseWechatAssistant: data.assistants.get(r.userId) ?? '' }
 })
 
 /** The publisher's contact details; uses one of the viewer's contact rights. */
@@ -111,11 +143,12 @@ route('api/portal/data/user/rights/decrease', (ctx) => {
   const r = recordOf(ctx, param(ctx, 'resourceId'))
   if (r.userId === key) refuse('不能查看自己的联系方式')
   const data = contactData(ctx.state)
-  const left = rightsLeft(ctx, key)
-  if (left < 1) refuse('您的联系权益已用完')
-  data.rights.set(key, left - 1)
   const p = ctx.state.users.get(r.userId)
   if (!p) refuse('该用户不存在')
+  const left = rightsLeft(ctx.state, key)
+  if (left < 1) refuse('您的联系权益已用完')
+  data.rights.set(key, left - 1)
+  data.contacted.add(pair(key, r.userId))
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
   return {
     mobileNo: Number(p.showPhoneFlag) === 1 ? text(p.mobileNo) : '',
@@ -131,7 +164,7 @@ route('api/portal/data/user/IM/no/friend/setResourceMessage', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = peerOf(ctx, key)
   const data = contactData(ctx.state)
-  if (data.contacted.has(pair(key, peer))) return true
+  if (inContact(ctx.state, hubOf(ctx), key, peer)) return true
   const cards = data.cards.get(key) ?? 0
   if (cards < 1) return false
   data.cards.set(key, cards - 1)
@@ -139,7 +172,7 @@ route('api/portal/data/user/IM/no/friend/setResourceMessage', (ctx) => {
   return true
 })
 
-/** The publisher's automatic reply is the server's; the contact counts from here on. */
+/** The publisher's automatic reply is the server's; asking for it grants no contact. */
 route('api/portal/data/user/IM/auto/reply', (ctx) => {
   const { key } = requireUser(ctx)
   const resourceId = param(ctx, 'resourceId')
@@ -147,7 +180,6 @@ route('api/portal/data/user/IM/auto/reply', (ctx) => {
   if (!friendUserId || !ctx.state.users.has(friendUserId)) refuse('该用户不存在')
   const data = contactData(ctx.state)
   data.autoReplies.push({ from: key, friendUserId, resourceId })
-  data.contacted.add(pair(key, friendUserId))
   return true
 })
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandin, type Standin } from '../server'
 import { signInUser } from '../testing'
 import { coreData } from './core'
@@ -46,12 +46,38 @@ describe('the core endpoints', () => {
 
   it('adds up reported online seconds and refuses what is no count of seconds', async () => {
     const token = signInUser(standin)
-    await call('api/portal/data/online/time/update', { token, query: { onlineTime: '3600' } })
-    await call('api/portal/data/online/time/update', { token, query: { onlineTime: '90' } })
-    for (const bad of ['-1', '1.5', 'abc', '']) {
-      expect((await call('api/portal/data/online/time/update', { token, query: { onlineTime: bad } })).success).toBe(false)
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    const report = (onlineTime: string) => call('api/portal/data/online/time/update', { token, query: { onlineTime } })
+    try {
+      expect((await report('3600')).success).toBe(true)
+      clock.mockReturnValue(start + 90_000)
+      expect((await report('90')).success).toBe(true)
+      for (const bad of ['-1', '1.5', 'abc', '']) expect((await report(bad)).success).toBe(false)
+      expect(coreData(standin.state).onlineSeconds.get('u_test')).toBe(3690)
+    } finally {
+      clock.mockRestore()
     }
-    expect(coreData(standin.state).onlineSeconds.get('u_test')).toBe(3690)
+  })
+
+  it.each([
+    ['more than an hour in one report', 0, ['999999999']],
+    ['more than has passed since the last report', 120_000, ['600', '3600']],
+  ])('refuses an absurd report: %s', async (_case, waitMs, reports) => {
+    const token = signInUser(standin)
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start)
+    try {
+      const replies = []
+      for (const onlineTime of reports) {
+        replies.push((await call('api/portal/data/online/time/update', { token, query: { onlineTime } })).success)
+        clock.mockReturnValue(start + waitMs)
+      }
+      expect(replies.at(-1)).toBe(false)
+      expect(coreData(standin.state).onlineSeconds.get('u_test') ?? 0).toBe(reports.length > 1 ? Number(reports[0]) : 0)
+    } finally {
+      clock.mockRestore()
+    }
   })
 
   it.each([
@@ -78,10 +104,11 @@ describe('the core endpoints', () => {
     expect((await black()).result).toBe(true)
   })
 
-  it('serves the core settings in the settings document, the secret key among them', async () => {
+  it('serves the core settings in the settings document, never the chat secret key', async () => {
     const doc = (await (await fetch(`${standin.url}/settings.json`)).json()) as Record<string, unknown>
     expect(doc).toMatchObject({ apiBaseUrl: `${standin.url}/zqapi/`, defaultApiBaseUrl: `${standin.url}/zqapi/`, appVersion: '5.6.4' })
-    expect(typeof doc.chatSecretKey).toBe('string')
+    expect(doc).not.toHaveProperty('chatSecretKey')
+    expect(JSON.stringify(doc)).not.toContain(standin.settings.chatSecretKey)
     expect(doc.pushChannels).toMatchObject({ huaweiBusinessID: expect.any(String), meizuAppID: '' })
   })
 })

@@ -15,6 +15,8 @@ export interface CoreData {
   rightsReceived: Set<string>
   /** user → seconds in the app reported so far */
   onlineSeconds: Map<string, number>
+  /** per session: when its last online-time report was taken */
+  lastOnlineReport: Map<string, number>
 }
 
 export function coreData(state: StandinState): CoreData {
@@ -31,6 +33,7 @@ addSeeder((state) => {
     systemConfig: new Map([['show_alipay_rec', JSON.stringify({ show: true, interval_hours: 24 })]]),
     rightsReceived: new Set(),
     onlineSeconds: new Map(),
+    lastOnlineReport: new Map(),
   } satisfies CoreData
 })
 
@@ -77,13 +80,26 @@ route('api/portal/data/user/rights/received', (ctx) => {
   return coreData(ctx.state).rightsReceived.has(key)
 })
 
+/** the longest stretch one online-time report may cover: the app's hourly report */
+export const ONLINE_REPORT_MAX_S = 3600
+/** what a report may run over, for timers and clocks that lag */
+export const ONLINE_REPORT_SLACK_S = 60
+
 route('api/portal/data/online/time/update', (ctx) => {
   const { key } = requireUser(ctx)
   const raw = param(ctx, 'onlineTime')
   const seconds = Number(raw)
   if (!/^\d+$/.test(raw) || !Number.isSafeInteger(seconds)) refuse('onlineTime 参数错误', '400')
-  const seen = coreData(ctx.state).onlineSeconds
-  seen.set(key, (seen.get(key) ?? 0) + seconds)
+  // the app reports at least hourly, so no report covers more than an hour,
+  // nor more than has passed since the session's last report
+  const data = coreData(ctx.state)
+  const session = String(ctx.headers['authtoken'])
+  const now = Date.now()
+  const last = data.lastOnlineReport.get(session)
+  const bound = Math.min(ONLINE_REPORT_MAX_S, last === undefined ? Infinity : Math.floor((now - last) / 1000)) + ONLINE_REPORT_SLACK_S
+  if (seconds > bound) refuse('onlineTime 超出合理范围', '400')
+  data.lastOnlineReport.set(session, now)
+  data.onlineSeconds.set(key, (data.onlineSeconds.get(key) ?? 0) + seconds)
   return true
 })
 

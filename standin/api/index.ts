@@ -9,3 +9,11 @@ import './profile'
 import './contact'
 import './chat'
 import './rider'
+// publishing
+import './publish'
+// the personal centre and the profile
+import './personalCenter'
+// friends network
+import './social'
+// another user's home page
+import './userHome'

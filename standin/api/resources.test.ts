@@ -145,6 +145,22 @@ describe('resource detail', () => {
     expect(again.result.userNumber).toBe(visits.result.list.length)
   })
 
+  it('names the raters of open ratings only: an anonymous entry carries no id, name or avatar', async () => {
+    const rated = resourceStore(standin.state).all.find((r) => (resourceStore(standin.state).rates.get(String(r.resourceId)) ?? []).some((a) => a.anonymityFlag))!
+    const { result } = await call(DETAIL, { resourceId: rated.resourceId })
+    const entries: Row[] = [...result.scoreMessageGoodList, ...result.scoreMessageBadList]
+    const anonymous = entries.filter((a) => a.anonymityFlag)
+    expect(anonymous.length).toBeGreaterThan(0)
+    for (const a of anonymous) {
+      expect(a).not.toHaveProperty('userId')
+      expect(a).not.toHaveProperty('userName')
+      expect(a).not.toHaveProperty('userRealName')
+      expect(a).not.toHaveProperty('userAvatar')
+      expect(a).toMatchObject({ score: expect.any(Number), scoreMessageList: expect.any(Array) })
+    }
+    expect(entries.filter((a) => !a.anonymityFlag).every((a) => typeof a.userId === 'string' && 'userName' in a)).toBe(true)
+  })
+
   it('refuses an unknown resource, and the collected check without a sign-in', async () => {
     expect((await call(DETAIL, { resourceId: 1 })).success).toBe(false)
     const r = resourceStore(standin.state).all[0]

@@ -136,7 +136,7 @@ route('api/portal/data/resource/info/detail', (ctx) => {
     const visits = (store.visits.get(id) ?? []).filter((v) => v.userKey !== viewer.key)
     store.visits.set(id, [{ userKey: viewer.key, createTime: nowText(), operatorType: 'visitor' }, ...visits])
   }
-  const rates = (store.rates.get(id) ?? []).map((a) => presentAudience(ctx.state, ctx.origin, a))
+  const rates = (store.rates.get(id) ?? []).map((a) => withoutRater(presentAudience(ctx.state, ctx.origin, a)))
   const messages = store.messages.get(id) ?? []
   return {
     ...presentResource(ctx.state, ctx.origin, r),
@@ -149,6 +149,13 @@ route('api/portal/data/resource/info/detail', (ctx) => {
     friend: false,
   }
 })
+
+/** Who wrote an anonymous rating never leaves the server: no id, name or avatar. */
+function withoutRater(entry: Record<string, unknown>): Record<string, unknown> {
+  if (!entry.anonymityFlag) return entry
+  const { userId: _id, userName: _name, userRealName: _realName, userAvatar: _avatar, ...rest } = entry
+  return rest
+}
 
 function audiencePage(ctx: HandlerContext, kind: 'visits' | 'messages') {
   const r = recordOf(ctx, ctx.body.resourceId)

@@ -45,13 +45,25 @@ describe('ticket check', () => {
     expect(redeemTicket(other.books, { ...check, ticket: other.ticket, randstr: other.randstr, now: TICKET_TTL_MS })).toBe(false)
   })
 
+  // the page-made tickets below are made at NOW, Unix seconds 1700000000
+  const NOW = 1_700_000_000_000
   it.each([
     ['the page-made ticket while the service is down', `terror_1001_${APP}_1700000000`, '@k3j9x', true, true],
     ['the same ticket while the service is up', `terror_1001_${APP}_1700000000`, '@k3j9x', false, false],
     ['a page-made ticket of another app id', 'terror_1001_190000002_1700000000', '@k3j9x', true, false],
     ['a page-made ticket whose random lacks the "@"', `terror_1001_${APP}_1700000000`, 'k3j9x', true, false],
+    ['a page-made ticket made long ago', `terror_1001_${APP}_${1_700_000_000 - TICKET_TTL_MS / 1000}`, '@k3j9x', true, false],
+    ['a page-made ticket dated in the future', `terror_1001_${APP}_${1_700_000_000 + 3600}`, '@k3j9x', true, false],
+    ['a page-made ticket with an absurd time', `terror_1001_${APP}_99999999999999999999`, '@k3j9x', true, false],
     ['an empty ticket', '', '', true, false],
   ])('%s', (_name, ticket, randstr, serviceDown, passes) => {
-    expect(redeemTicket(emptyBooks(), { ticket, randstr, appId: APP, serviceDown })).toBe(passes)
+    expect(redeemTicket(emptyBooks(), { ticket, randstr, appId: APP, serviceDown, now: NOW })).toBe(passes)
+  })
+
+  it('a page-made ticket passes once', () => {
+    const books = emptyBooks()
+    const check = { ticket: `terror_1001_${APP}_1700000000`, randstr: '@k3j9x', appId: APP, serviceDown: true, now: NOW }
+    expect(redeemTicket(books, check)).toBe(true)
+    expect(redeemTicket(books, { ...check, now: NOW + 1000 })).toBe(false)
   })
 })

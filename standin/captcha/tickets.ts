@@ -22,18 +22,24 @@ interface Ticket {
   expires: number
 }
 
+/** how far a page-made ticket's time may lie ahead of the server's clock */
+export const FALLBACK_SKEW_MS = 60_000
+
 export interface CaptchaBooks {
   puzzles: Map<string, Puzzle>
   tickets: Map<string, Ticket>
+  /** page-made tickets already spent → when they stop being plausible anyway */
+  spentFallbacks: Map<string, number>
 }
 
 export function emptyBooks(): CaptchaBooks {
-  return { puzzles: new Map(), tickets: new Map() }
+  return { puzzles: new Map(), tickets: new Map(), spentFallbacks: new Map() }
 }
 
 function sweep(books: CaptchaBooks, now: number): void {
   for (const [id, p] of books.puzzles) if (p.expires <= now) books.puzzles.delete(id)
   for (const [t, v] of books.tickets) if (v.expires <= now) books.tickets.delete(t)
+  for (const [t, until] of books.spentFallbacks) if (until <= now) books.spentFallbacks.delete(t)
 }
 
 export function newPuzzle(books: CaptchaBooks, appId: string, now = Date.now()): Puzzle {
@@ -82,11 +88,22 @@ export function redeemTicket(books: CaptchaBooks, check: TicketCheck): boolean {
     books.tickets.delete(ticket)
     return true
   }
-  return serviceDown && isFallbackTicket(ticket, randstr, appId)
+  if (!serviceDown || !isFallbackTicket(ticket, randstr, appId, now)) return false
+  // a page-made ticket passes once
+  sweep(books, now)
+  if (books.spentFallbacks.has(ticket)) return false
+  books.spentFallbacks.set(ticket, now + TICKET_TTL_MS + FALLBACK_SKEW_MS)
+  return true
 }
 
-/** The ticket the captcha page makes itself when the widget cannot load. */
-export function isFallbackTicket(ticket: string, randstr: string, appId: string): boolean {
-  const m = /^terror_1001_(.+)_(\d+)$/.exec(ticket)
-  return !!m && m[1] === appId && /^@[0-9a-z]+$/.test(randstr)
+/**
+ * The ticket the captcha page makes itself when the widget cannot load: it
+ * names the app id and the time it was made (Unix seconds), which must lie
+ * within a ticket's lifetime of now.
+ */
+export function isFallbackTicket(ticket: string, randstr: string, appId: string, now = Date.now()): boolean {
+  const m = /^terror_1001_(.+)_(\d{1,13})$/.exec(ticket)
+  if (!m || m[1] !== appId || !/^@[0-9a-z]+$/.test(randstr)) return false
+  const madeMs = Number(m[2]) * 1000
+  return madeMs > now - TICKET_TTL_MS && madeMs < now + FALLBACK_SKEW_MS
 }

@@ -1,7 +1,7 @@
 // The stand-in captcha service's widget. A page loads it as a script and
 // gets `TencentCaptcha(appId, callback, options)` with show() and destroy().
-// The puzzle: move the piece into the gap, by dragging the slider or by
-// tapping the gap. The service checks the placement and answers with a
+// The puzzle: move the piece into the gap the service's picture shows, by
+// dragging the slider or by tapping the gap. The service checks the placement and answers with a
 // ticket and its random string; closing the widget answers ret 2.
 ;(function () {
   'use strict'
@@ -35,8 +35,8 @@
     '.tcw-head{display:flex;justify-content:space-between;align-items:center;font-size:16px;color:#222;margin-bottom:10px}' +
     '.tcw-close{border:0;background:none;font-size:22px;line-height:1;color:#999;cursor:pointer;padding:4px 8px}' +
     '.tcw-pic{position:relative;width:' + W + 'px;height:' + H + 'px;border-radius:6px;overflow:hidden;background:linear-gradient(135deg,#7fb4ff,#9be3c4 55%,#ffd58a);touch-action:none;cursor:pointer}' +
-    '.tcw-gap,.tcw-piece{position:absolute;top:53px;width:' + P + 'px;height:' + P + 'px;border-radius:8px}' +
-    '.tcw-gap{background:rgba(0,0,0,.45);box-shadow:inset 0 0 6px rgba(0,0,0,.6)}' +
+    '.tcw-pic-img{position:absolute;inset:0;width:100%;height:100%;pointer-events:none}' +
+    '.tcw-piece{position:absolute;top:53px;width:' + P + 'px;height:' + P + 'px;border-radius:8px}' +
     '.tcw-piece{background:linear-gradient(135deg,#fff,#c9e2ff);box-shadow:0 2px 6px rgba(0,0,0,.4);pointer-events:none}' +
     '.tcw-track{position:relative;width:' + W + 'px;margin-top:12px;height:40px;border-radius:20px;background:#eef1f6;color:#8a93a3;font-size:13px;display:flex;align-items:center;justify-content:center;touch-action:none;user-select:none}' +
     '.tcw-handle{position:absolute;left:0;top:0;width:' + P + 'px;height:40px;border-radius:20px;background:#4a7bf7;color:#fff;display:flex;align-items:center;justify-content:center;font-size:18px;cursor:grab}' +
@@ -73,11 +73,11 @@
     head.appendChild(close)
     var pic = el('div', 'tcw-pic')
     pic.setAttribute('data-captcha', 'picture')
-    var gap = el('div', 'tcw-gap')
-    gap.setAttribute('data-captcha', 'gap')
+    var img = el('img', 'tcw-pic-img')
+    img.alt = ''
     var piece = el('div', 'tcw-piece')
     piece.setAttribute('data-captcha', 'piece')
-    pic.appendChild(gap)
+    pic.appendChild(img)
     pic.appendChild(piece)
     var track = el('div', 'tcw-track', '向右拖动滑块填充拼图')
     var handle = el('div', 'tcw-handle', '→')
@@ -91,7 +91,7 @@
     mask.appendChild(card)
     document.body.appendChild(mask)
     this.root = mask
-    this.parts = { gap: gap, piece: piece, handle: handle, msg: msg }
+    this.parts = { pic: pic, img: img, piece: piece, handle: handle, msg: msg }
 
     close.addEventListener('click', function () {
       self.destroy()
@@ -141,9 +141,16 @@
     return post('challenge', { appId: this.appId })
       .then(function (puzzle) {
         self.puzzle = puzzle
-        self.parts.gap.style.left = puzzle.gap * (W - P) + 'px'
-        self.parts.gap.setAttribute('data-ready', '1')
-        self.busy = false
+        var img = self.parts.img
+        return new Promise(function (resolve, reject) {
+          img.onload = resolve
+          img.onerror = reject
+          img.src = base + puzzle.picture
+        }).then(function () {
+          self.parts.pic.setAttribute('data-puzzle', puzzle.id)
+          self.parts.pic.setAttribute('data-ready', '1')
+          self.busy = false
+        })
       })
       .catch(function () {
         self.parts.msg.textContent = '网络异常，请关闭后重试'
@@ -164,7 +171,7 @@
           return
         }
         self.parts.msg.textContent = '验证失败，请重试'
-        self.parts.gap.removeAttribute('data-ready')
+        self.parts.pic.removeAttribute('data-ready')
         self.load()
       })
       .catch(function () {

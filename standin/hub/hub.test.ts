@@ -44,6 +44,17 @@ describe('what the hub refuses from a client', () => {
   })
 })
 
+describe('operations by name', () => {
+  const PROTOTYPE_NAMES = Object.getOwnPropertyNames(Object.prototype)
+
+  it.each(PROTOTYPE_NAMES)('answers "no such operation" to %s, giving away nothing', async (name) => {
+    world = chatWorld()
+    const a = await world.signIn('A')
+    const reply = a.ask(name as never, {} as never)
+    await expect(reply).rejects.toMatchObject({ code: CODE.BAD_ARGUMENT, message: `未知操作 ${name}` })
+  })
+})
+
 describe('injected failures', () => {
   it('fails the next call of an operation once, for the user named', async () => {
     world = chatWorld()

@@ -2,8 +2,8 @@
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
 import { verifyUserSig } from '../../src/utils/userSig'
-import { addToBlacklist, removeFromBlacklist } from './social'
-import { CODE, ChatError, type ConversationRecord, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
+import { addToBlacklist, applicationsOf, befriend, removeFromBlacklist, seedApplication, unfriend } from './social'
+import { CODE, ChatError, type ConversationRecord, type FriendApplication, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
 import { pairKey, type StoredMessage, type UserData } from './model'
 import { OPS, type OpContext } from './ops'
@@ -36,6 +36,10 @@ interface Failure {
   code: number
   message: string
 }
+
+// operations are looked up as own entries only: a name such as "constructor"
+// or "__proto__" finds nothing
+const OP_TABLE = new Map<string, (ctx: OpContext, args: any) => unknown>(Object.entries(OPS))
 
 const REPLY_CACHE = 200
 const SESSION_LIMIT = 2000
@@ -137,7 +141,7 @@ export class ChatHub extends HubState {
       const [f] = this.failures.splice(i, 1)
       return { ok: false, code: f.code, message: f.message }
     }
-    const handler = (OPS as Record<string, ((ctx: OpContext, args: any) => unknown) | undefined>)[op]
+    const handler = typeof op === 'string' ? OP_TABLE.get(op) : undefined
     if (!handler) return { ok: false, code: CODE.BAD_ARGUMENT, message: `未知操作 ${String(op)}` }
     try {
       const ctx: OpContext = { hub: this, conn, me: this.user(conn.userID) }
@@ -161,6 +165,7 @@ export class ChatHub extends HubState {
     const refuse = (code: number, message: string) => conn.link.send({ t: 'res', id, ok: false, code, message })
     const userID = args?.userID
     if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return refuse(CODE.BAD_ARGUMENT, '用户 ID 无效')
+    if (!this.isKnown(userID)) return refuse(CODE.UNKNOWN_USER, '用户不存在')
     if (Number(args.SDKAppID) !== this.appId()) return refuse(CODE.SIGNATURE_REFUSED, '应用 ID 不符')
     const check = verifyUserSig(String(args.userSig ?? ''), { userID, SDKAppID: this.appId(), secretKey: this.secret(), now: this.now() })
     if (!check.ok) {
@@ -239,8 +244,24 @@ export class ChatHub extends HubState {
     return structuredClone(this.threads.get(pairKey(a, b))?.messages ?? [])
   }
 
+  /** Two users become friends on both sides, or stop being friends. */
+  setFriends(a: UserID, b: UserID, friends: boolean): void {
+    if (friends) befriend(this, this.requireKnown(a), this.requireKnown(b))
+    else unfriend(this, a, b)
+  }
+
   friendsOf(userID: UserID): UserID[] {
     return [...(this.users.get(userID)?.friends.keys() ?? [])]
+  }
+
+  /** A user's pending applications, incoming and outgoing, as the user's client lists them. */
+  applicationsOf(userID: UserID): FriendApplication[] {
+    return applicationsOf(this, userID).friendApplicationList
+  }
+
+  /** An application from one user to another made at the given second. */
+  seedApplication(from: UserID, to: UserID, time: number, wording?: string): void {
+    seedApplication(this, from, to, time, wording)
   }
 
   blacklistOf(userID: UserID): UserID[] {

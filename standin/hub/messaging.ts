@@ -25,11 +25,31 @@ function num(v: unknown): number {
   return Number.isFinite(n) && n >= 0 ? n : 0
 }
 
-/** Only the hub's own uploads and web addresses travel as media. */
+// stands in for the hub's own origin when its file address is a bare path
+const HUB_ORIGIN = 'https://hub.invalid'
+
+/**
+ * Only the hub's own uploads travel as media: the address, with its path
+ * normalised, must name a file uploaded here. Answers the file's canonical
+ * address.
+ */
 function mediaUrl(hub: ChatHub, v: unknown): string {
   const url = text(v, 2048, '地址')
-  if (url.startsWith(hub.fileBaseUrl) || /^https?:\/\//i.test(url)) return url
-  throw new ChatError(CODE.BAD_ARGUMENT, '文件地址无效')
+  const base = new URL(hub.fileBaseUrl, HUB_ORIGIN)
+  let u: URL | null = null
+  try {
+    u = new URL(url, base)
+  } catch {
+    // not an address at all
+  }
+  const uuid = u && u.origin === base.origin && !u.search && u.pathname.startsWith(base.pathname) ? u.pathname.slice(base.pathname.length) : ''
+  if (!uuid || !hub.files.has(uuid)) throw new ChatError(CODE.BAD_ARGUMENT, '文件地址无效')
+  return `${hub.fileBaseUrl}${uuid}`
+}
+
+/** Whether the two users have exchanged a message of their own yet. */
+function haveWritten(hub: ChatHub, a: UserID, b: UserID): boolean {
+  return hub.thread(a, b).messages.some((m) => !m.fromAppServer && m.status === 'success')
 }
 
 /** Keeps the fields each kind carries, checked; anything else is dropped. */
@@ -158,6 +178,9 @@ export function sendMessage({ hub, me }: OpContext, { message, offlinePushInfo }
     status: 'success',
     offlinePushInfo: cleanPush(offlinePushInfo),
     fromAppServer: false,
+  }
+  if (!haveWritten(hub, me.userID, to) && !hub.mayWriteFirst(me.userID, to)) {
+    throw new ChatError(CODE.NOT_IN_CONTACT, '请先通过资源联系对方后再发送消息')
   }
   if (earlier) removeFromThread(hub, earlier)
   me.sent.set(clientKey, m)

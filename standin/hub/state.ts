@@ -16,6 +16,12 @@ export interface HubOptions {
   fileBaseUrl?: string
   /** events kept per user for clients that come back */
   eventLogLimit?: number
+  /**
+   * The app server's word on whether a user may write first to another (a
+   * contact right or card used, a friendship); asked only while the pair has
+   * exchanged no message. Without it every pair may write.
+   */
+  mayWriteFirst?: (from: UserID, to: UserID) => boolean
 }
 
 export interface StoredFile {
@@ -62,10 +68,16 @@ export class HubState {
     return `${prefix}${this.counter.toString(36)}${Math.random().toString(36).slice(2, 8)}`
   }
 
+  /** Whether the app server lets a user write first to another. */
+  mayWriteFirst(from: UserID, to: UserID): boolean {
+    return this.opts.mayWriteFirst ? this.opts.mayWriteFirst(from, to) : true
+  }
+
   isKnown(userID: unknown): userID is UserID {
     if (typeof userID !== 'string' || !ID_PATTERN.test(userID)) return false
-    if (this.users.has(userID)) return true
-    return this.opts.profileOf ? !!this.opts.profileOf(userID) : true
+    // with the app server's users at hand only they count, whatever was kept here
+    if (this.opts.profileOf) return !!this.opts.profileOf(userID)
+    return true
   }
 
   requireKnown(userID: unknown): UserID {

@@ -54,15 +54,16 @@ afterEach(() => {
 })
 
 describe('completeLogin', () => {
-  it('stores the sign-in, toasts, commits the user, signs in to chat, then tells the app 1,000 ms later', () => {
+  it('stores the sign-in, toasts, commits the user, signs in to chat, then tells the app 1,000 ms later', async () => {
     expect(completeLogin({ authToken: 'tok', userInfo: user }, { loginIsShow: true })).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
     expect(phone.getStorageSync('token')).toBe('tok')
     expect(phone.getStorageSync('userInfo')).toEqual(user)
     expect(log).toEqual(['toast 登录成功', 'SET_USERINFO u100 token=tok', 'chat u100 chat_userID=u100'])
     expect(chatCalls).toEqual([
       { SDKAppID: 1400000001, userID: 'u100', userSig: 'sig(u100,1400000001,64)', useUploadPlugin: true, useProfanityFilterPlugin: false, framework: 'vue3' },
     ])
-    vi.advanceTimersByTime(999)
+    await vi.advanceTimersByTimeAsync(999)
     expect(log).not.toContain('event initImAfterLogin')
     vi.advanceTimersByTime(1)
     expect(log.slice(3)).toEqual(['event initImAfterLogin', 'event LoginIsShow'])

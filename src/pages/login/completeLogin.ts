@@ -3,6 +3,7 @@
 // 1,000 ms later tell the rest of the app.
 import { phone } from '@/platform'
 import { appGlobals } from '@/appGlobals'
+import { chatUserSig } from '@/common/userSig'
 import { store } from '@/store'
 import type { LoginResult } from '@/types/user'
 import { GlobalEvent } from '@/utils/events'
@@ -21,17 +22,15 @@ export function isLoginResult(value: unknown): value is LoginResult & { userInfo
 
 /** The chat kit's sign-in for the user; its outcome is neither awaited nor reported. */
 function signInToChat(userID: string): void {
-  try {
-    const { $chatLogin: engine, $genTestUserSig: gen, $chat_SDKAppID: SDKAppID, $imSecretKey: secretKey } = appGlobals
-    if (!engine || !gen) throw new Error('no chat sign-in module')
-    const { userSig } = gen({ userID, SDKAppID, secretKey })
-    engine
-      .login({ SDKAppID, userID, userSig, useUploadPlugin: true, useProfanityFilterPlugin: false, framework: appGlobals.chatFramework })
-      .catch((err) => console.warn('[login] chat sign-in failed', err))
-  } catch (err) {
-    // a failed chat sign-in does not undo the sign-in
-    console.warn('[login] chat sign-in failed', err)
-  }
+  const { $chatLogin: engine, $chat_SDKAppID: SDKAppID } = appGlobals
+  // a failed chat sign-in does not undo the sign-in
+  if (!engine) return console.warn('[login] chat sign-in failed: no chat sign-in module')
+  chatUserSig(userID)
+    .then((userSig) => {
+      appGlobals.$chat_userSig = userSig
+      return engine.login({ SDKAppID, userID, userSig, useUploadPlugin: true, useProfanityFilterPlugin: false, framework: appGlobals.chatFramework })
+    })
+    .catch((err) => console.warn('[login] chat sign-in failed', err))
 }
 
 /**

@@ -89,6 +89,8 @@ export const CODE = {
   BLACKLISTED: 20007,
   CUSTOM_REFUSED: 20011,
   FILE_TOO_LARGE: 20012,
+  /** the app server does not count the pair in contact yet */
+  NOT_IN_CONTACT: 20013,
   NOT_FRIENDS: 30001,
   NO_APPLICATION: 30002,
   ADD_SELF: 30524,

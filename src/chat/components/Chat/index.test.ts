@@ -101,3 +101,14 @@ describe('the chat page', () => {
     expect(current()).toBe(`C2C${OTHER}`)
   })
 })
+
+describe('the chat page opened with no one to chat with', () => {
+  it.each([[{}], [{ userId: '' }], [{ userId: '   ' }]])('offers its header with the way back and says so, asking nothing: %j', async (query) => {
+    const w = await openPage(query as Record<string, string>)
+    expect(w.find('[data-testid="chat-back"]').exists()).toBe(true)
+    expect(w.find('[data-testid="chat-header-more"]').exists()).toBe(false)
+    expect(w.get('[data-testid="chat-no-peer"]').text()).toBe('没有找到要聊天的用户，请返回后重试')
+    expect(world.calls(FLAGS)).toEqual([])
+    expect(world.calls(BLACK)).toEqual([])
+  })
+})

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { callPageHook } from '@/platform/testing/pageHooks'
+import { testHooks } from '@/platform'
 import AgreementPage from './agreement.vue'
 
 // a plain stand-in for the request helper: the calls it got and its next reply
@@ -36,6 +37,20 @@ describe('agreement page', () => {
       ['api/portal/data/system/config/info', { systemConfigKey: 'wv_vip_agreement' }],
     ])
     expect(content(first)).toBe('<h3>会员协议</h3><p>第一条</p>')
+  })
+
+  it('keeps a tapped link or image-map area from moving the app; an https link opens outside', async () => {
+    testHooks.openedUrls.length = 0
+    http.reply = () => Promise.resolve({ systemConfigKey: 'wv_user_agreement', systemConfigValue: '<a href="#/pages/login/index">回</a><a href="https://help.example/">帮助</a><img src="m.png" usemap="#m"><map name="m"><area href="https://evil.example/"></map>' })
+    const w = await open({ key: 'wv_user_agreement' })
+    expect(w.findAll('area')).toHaveLength(0)
+    const taps = w.findAll('a').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+      a.element.dispatchEvent(e)
+      return e.defaultPrevented
+    })
+    expect(taps).toEqual([true, true])
+    expect(testHooks.openedUrls).toEqual(['https://help.example/'])
   })
 
   it.each([[{}], [{ key: 'show_alipay_rec' }], [{ key: '' }]])('asks nothing for a query that names no agreement: %j', async (query) => {

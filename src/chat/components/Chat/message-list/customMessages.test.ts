@@ -82,6 +82,20 @@ describe('the app server\'s messages', () => {
     expect(w.get('[data-testid="cm-invest-warn"]').element.innerHTML.startsWith('[safe]<p><b>注意</b>')).toBe(true)
   })
 
+  it('keeps a link in the warning from moving the app; an https one opens outside', async () => {
+    testHooks.openedUrls.length = 0
+    const w = await open()
+    serverWrites(PEER, 'investWarn', '<a href="http://evil.example/">看</a><a href="https://help.example/">帮助</a>')
+    await vi.waitFor(() => expect(w.findAll('[data-testid="cm-invest-warn"] a')).toHaveLength(2))
+    const taps = w.findAll('[data-testid="cm-invest-warn"] a').map((a) => {
+      const e = new MouseEvent('click', { bubbles: true, cancelable: true })
+      a.element.dispatchEvent(e)
+      return e.defaultPrevented
+    })
+    expect(taps).toEqual([true, true])
+    expect(testHooks.openedUrls).toEqual(['https://help.example/'])
+  })
+
   it.each([
     ['an https address', 'https://img.example/q.png', true],
     ['the image storage', '/files/q.png', true],
