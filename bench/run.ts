@@ -5,6 +5,7 @@ import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
 import { benchRider } from './rider.ts'
 import { benchFriends } from './friends.ts'
+import { benchMessages } from './messages.ts'
 
 await benchStartup()
 await benchChatReliability()
@@ -12,3 +13,4 @@ await benchFeed()
 await benchChat()
 await benchRider()
 await benchFriends()
+await benchMessages()

@@ -16,7 +16,7 @@ async function jobQueries(standin: StandinClient, mark: string): Promise<Record<
 
 /** Opens the job list as a launch link does, on a device whose position and location answer are set. */
 async function openList(page: Page, openApp: (p: Page, o: Record<string, unknown>) => Promise<void>, device: { location?: string; token?: string; userInfo?: unknown } = {}): Promise<void> {
-  const storage: Record<string, unknown> = { __vd_position: POSITION, __vd_permissions: { ACCESS_FINE_LOCATION: device.location ?? 'granted' } }
+  const storage: Record<string, unknown> = { __vd_position: POSITION, __vd_permission_answers: { ACCESS_FINE_LOCATION: device.location ?? 'granted' } }
   if (device.token) Object.assign(storage, { token: device.token, userInfo: device.userInfo })
   await openApp(page, { returning: true, storage, link: `vandrel://${LIST}` })
   await expectRoute(page, LIST)

@@ -183,6 +183,14 @@ export const API_PATHS = {
   contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
   companyBan: 'api/portal/data/company/existBan',
   companySearch: 'api/portal/data/user/search/qcc',
+  // memberships, props, orders and the daily free cards
+  mealSuperVip: 'api/portal/data/meal/super/vip/info',
+  mealVip: 'api/portal/data/meal/vip/info',
+  mealProps: 'api/portal/data/meal/props/info',
+  orderPurchase: 'api/portal/data/order/purchase/prop',
+  orderOwnerPage: 'api/portal/data/order/owner/page',
+  claimFreshCard: 'api/portal/data/user/rights/receive/freshCard',
+  claimConcatCard: 'api/portal/data/user/rights/receive/concatCard',
   // the friends network
   friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
   collectedContacts: apiPath('imStoreUserList'),
@@ -193,6 +201,34 @@ export const API_PATHS = {
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
   // another user's home page
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
+  // the messages tab: notices
+  noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
+  // my posts: statuses, detection, editing and props
+  topEndRemind: 'api/portal/data/resource/topUp/end/remind',
+  ownerPosts: 'api/portal/data/resource/owner/page',
+  acceptTitle: 'api/portal/data/resource/edit/title',
+  postLoad: 'api/portal/data/resource/load',
+  postUnload: 'api/portal/data/resource/unload',
+  postDelete: 'api/portal/data/resource/update/serviceStatus/delete',
+  postDetect: 'api/portal/data/resource/auto/detect',
+  postUpdate: 'api/portal/data/resource/update',
+  refreshStatus: 'api/portal/data/refresh/list',
+  propLastUse: 'api/portal/data/user/rights/query/props/use/time',
+  useProp: 'api/portal/data/user/rights/use/prop',
+  autoRefresh: 'api/portal/data/refresh/add',
+  // certification
+  authDetail: 'api/portal/data/user/auth/query/detail',
+  faceCompareResult: 'api/portal/data/face/compare/query/result',
+  authSaveIdNumber: 'api/portal/data/user/auth/save/id/number',
+  faceOutcomeLog: 'api/portal/data/real/equipment/log/save',
+  alipayRegisterCard: 'api/portal/data/user/auth/alipay/register-card',
+  alipayAuthStatus: 'api/portal/data/user/auth/alipay/auth-status',
+  reverifyTicket: 'api/portal/data/user/auth/save/realName/log',
+  needRealNameCheck: apiPath('getIsUserRealNameCheck'),
+  faceCompareTicket: 'api/portal/data/face/compare/save',
+  faceCompareCache: 'api/portal/data/face/compare/save/cache',
+  authSavePerson: 'api/portal/data/user/auth/save/person',
+  authSaveCompany: 'api/portal/data/user/auth/save/company',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

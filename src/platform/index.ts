@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -25,7 +25,10 @@ import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers,
 import { installerStandin, packageInstaller, restartApp } from './installer'
 import { getLocation, setPosition } from './location'
 import { watchIntersection } from './intersection'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -63,6 +66,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   measureOnScreen,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -110,6 +114,10 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // payment providers
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
   // sharing
   share,
 }
@@ -134,7 +142,13 @@ export const testHooks = {
   askedPermissions,
   installer: installerStandin,
   setPosition,
+  payment: paymentStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
+  alipay: alipayStandin,
+  resetAlipayApp,
 }
 
 export { isHttpsUrl } from './url'
@@ -149,3 +163,5 @@ export type { AndroidIntent } from './system'
 export type { Position } from './location'
 export type { IntersectionWatch } from './intersection'
 export type { ShareOptions } from './share'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
+export type { PageScrollView, PageScrollFollower } from './scroll'

@@ -1,6 +1,5 @@
 // Android runtime permissions. The stand-in grants every request unless a
-// test sets another answer for that permission (in this process, or for
-// browser tests through the device key below).
+// test sets another answer for that permission.
 export interface PermissionGrantLists {
   granted: string[]
   deniedPresent: string[]
@@ -36,17 +35,17 @@ export function resetPermissionAnswers(): void {
   askedPermissions.length = 0
 }
 
-/** browser tests: a JSON record of answers by short name, e.g. `{ "ACCESS_FINE_LOCATION": "denied" }` */
-const DEVICE_KEY = '__vd_permissions'
-
-const ANSWERS: readonly PermissionAnswer[] = ['granted', 'denied', 'deniedAlways', 'error']
+// The person's standing answers on this device, kept beside the app's storage
+// (the app neither sees nor clears it): {"CAMERA": "denied", ...}. Browser
+// tests write it before the app starts.
+const DEVICE_ANSWERS_KEY = '__vd_permission_answers'
 
 function deviceAnswer(name: string): PermissionAnswer | undefined {
-  const raw = globalThis.localStorage?.getItem(DEVICE_KEY)
-  if (!raw) return undefined
   try {
-    const v = (JSON.parse(raw) as Record<string, unknown>)[name]
-    return ANSWERS.find((a) => a === v)
+    const raw = globalThis.localStorage?.getItem(DEVICE_ANSWERS_KEY)
+    const answers: unknown = raw ? JSON.parse(raw) : null
+    const v = answers && typeof answers === 'object' ? (answers as Record<string, unknown>)[name] : undefined
+    return v === 'granted' || v === 'denied' || v === 'deniedAlways' || v === 'error' ? v : undefined
   } catch {
     return undefined
   }

@@ -1,0 +1,2 @@
+import { benchRider } from './rider.ts'
+await benchRider()
