@@ -49,6 +49,14 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  bindingMobile: '/pages/account/binding-mobile',
+  appleBinding: '/pages/login/components/account',
+  changePhone: '/pages/setting/changePhone/index',
+  outLogin: '/pages/settings/outLogin',
+  shield: '/pages/personalCenter/shield/shield',
+  agreement: '/pages/login/components/agreement',
+  mine: '/pages/personalCenter/index/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

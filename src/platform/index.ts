@@ -16,7 +16,8 @@ import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } fr
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
-import { getProvider, oauthStandin, preLogin } from './oauth'
+import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
+import { alipayStandin } from './alipay'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
@@ -105,6 +106,10 @@ export const phone = {
   // sign-in providers, hot updates
   getProvider,
   preLogin,
+  login,
+  closeAuthView,
+  getUserInfo,
+  logout,
   getUpdateManager,
   // sharing
   share,
@@ -130,6 +135,7 @@ export const testHooks = {
   askedPermissions,
   installer: installerStandin,
   share: shareStandin,
+  alipay: alipayStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -141,4 +147,6 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
-export type { ShareOptions } from './share'
+export type { ShareOptions, SharedPage } from './share'
+export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
+export { VIEW_ACTION } from './system'

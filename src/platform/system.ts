@@ -115,8 +115,29 @@ export interface AndroidIntent {
 /** Activities the app asked the system to start; tests read them. */
 export const startedActivities: AndroidIntent[] = []
 
-/** Starts a system activity (the app's settings page, a VIEW intent). */
+export const VIEW_ACTION = 'android.intent.action.VIEW'
+
+/** Another app on the device that takes VIEW intents of its scheme. */
+interface ViewHandler {
+  installed(): boolean
+  open(data: string): void
+}
+const viewHandlers = new Map<string, ViewHandler>()
+
+export function registerViewHandler(scheme: string, handler: ViewHandler): void {
+  viewHandlers.set(scheme, handler)
+}
+
+/**
+ * Starts a system activity (the app's settings page, a VIEW intent). A VIEW
+ * intent for another app's scheme goes to that app, and throws like the
+ * system does when no app on the device takes it.
+ */
 export function startActivity(intent: AndroidIntent): void {
+  const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase()
+  const handler = intent.action === VIEW_ACTION && scheme ? viewHandlers.get(scheme) : undefined
+  if (handler && !handler.installed()) throw { errMsg: `startActivity:fail No Activity found to handle ${scheme}` }
   startedActivities.push({ ...intent })
   console.info(`[system] start activity ${intent.action}${intent.data ? ` (${intent.data})` : ''}`)
+  handler?.open(intent.data!)
 }

@@ -12,3 +12,6 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// sign-in ways, account binding, phone change, cancellation and the settings page
+import './accounts'
+import './settingsPage'
