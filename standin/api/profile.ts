@@ -75,6 +75,10 @@ const EDITABLE: Record<string, Check> = {
   showNameFlag: flag('showNameFlag'),
   userAvatar: avatar,
   wxNumberImg: qrImages,
+  // the settings page's privacy switches
+  stealthBrowseService: flag('stealthBrowseService'),
+  stealthAccessHomepage: flag('stealthAccessHomepage'),
+  storeFlag: flag('storeFlag'),
 }
 
 /** Fields set only by sign-in, certification or purchase, never by an edit. */
