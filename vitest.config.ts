@@ -7,5 +7,10 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    setupFiles: ['src/testing/setup.ts'],
+    // files and cases run in a new order each run, so a case that leans on
+    // another's leftovers fails; the run prints its seed, and
+    // --sequence.seed=<seed> replays the order
+    sequence: { shuffle: true },
   },
 }))

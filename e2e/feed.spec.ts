@@ -19,38 +19,48 @@ async function requestsOf(standin: StandinClient, mark: string, path: string): P
 
 const cards = (page: Page) => pageOf(page, HOME).getByTestId('resource-card')
 
-/** Scrolls the home page to its end as a finger would: from a little above it down to it. */
-async function scrollToEnd(page: Page): Promise<void> {
-  const body = pageOf(page, HOME).locator('.vd-page-body')
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 600))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+const feedBody = (page: Page) => pageOf(page, HOME).locator('.vd-page-body')
+
+type ScrollToEnd = (page: Page) => Promise<void>
+
+/** Scrolls the home page down as a person does, with the mouse wheel over it, until it stops at its end. */
+const wheelToEnd: ScrollToEnd = async (page) => {
+  const box = (await feedBody(page).boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(0, 100_000)
 }
 
-async function pageOn(page: Page, cardsShown: number): Promise<void> {
-  await scrollToEnd(page)
-  await expect(cards(page)).toHaveCount(cardsShown)
+/** Jumps the home page to its end in one move, as the End key or a fling does. */
+const jumpToEnd: ScrollToEnd = async (page) => {
+  await feedBody(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('home feed', () => {
-  test('the featured tab pages through its id list by slices, then goes on with recently active resources', async ({ page, openApp, standin, request }, info) => {
-    const mark = `feed-${info.workerIndex}-${Date.now()}`
-    await markRequests(page, mark)
-    await openApp(page, { returning: true })
-    await expect(cards(page)).toHaveCount(10)
-    const [first] = await requestsOf(standin, mark, HOT)
-    expect(first).toEqual({ page_num: 1, page_size: 10 })
+  for (const [how, scrollToEnd] of [['scrolled with the wheel', wheelToEnd], ['jumped to its end once per page', jumpToEnd]] as const) {
+    test(`the featured tab pages through its id list by slices, then goes on with recently active resources (${how})`, async ({ page, openApp, standin, request }, info) => {
+      const pageOn = async (cardsShown: number) => {
+        await scrollToEnd(page)
+        await expect(cards(page)).toHaveCount(cardsShown)
+      }
+      const mark = `feed-${info.workerIndex}-${Date.now()}`
+      await markRequests(page, mark)
+      await openApp(page, { returning: true })
+      await expect(cards(page)).toHaveCount(10)
+      const [first] = await requestsOf(standin, mark, HOT)
+      expect(first).toEqual({ page_num: 1, page_size: 10 })
 
-    const ids: number[] = (await (await request.post(`${standin.url}/zqapi/${HOT}`, { data: { page_num: 1, page_size: 10 } })).json()).result.resource_id_list
-    const featuredPages = Math.ceil(ids.length / 10)
-    expect(featuredPages).toBeGreaterThan(3)
-    for (let p = 2; p <= featuredPages; p++) await pageOn(page, Math.min(p * 10, ids.length) + (p === featuredPages ? 10 : 0))
-    const slices = (await requestsOf(standin, mark, HOT)).slice(1).map((b) => b.resource_id_list)
-    expect(slices).toEqual(Array.from({ length: featuredPages - 1 }, (_, i) => ids.slice((i + 1) * 10, (i + 2) * 10)))
+      const ids: number[] = (await (await request.post(`${standin.url}/zqapi/${HOT}`, { data: { page_num: 1, page_size: 10 } })).json()).result.resource_id_list
+      const featuredPages = Math.ceil(ids.length / 10)
+      expect(featuredPages).toBeGreaterThan(3)
+      for (let p = 2; p <= featuredPages; p++) await pageOn(Math.min(p * 10, ids.length) + (p === featuredPages ? 10 : 0))
+      const slices = (await requestsOf(standin, mark, HOT)).slice(1).map((b) => b.resource_id_list)
+      expect(slices).toEqual(Array.from({ length: featuredPages - 1 }, (_, i) => ids.slice((i + 1) * 10, (i + 2) * 10)))
 
-    await pageOn(page, ids.length + 20)
-    expect((await requestsOf(standin, mark, LATEST)).map((b) => b.page_num)).toEqual([1, 2])
-    expect((await requestsOf(standin, mark, HOT)).length).toBe(featuredPages)
-  })
+      await pageOn(ids.length + 20)
+      expect((await requestsOf(standin, mark, LATEST)).map((b) => b.page_num)).toEqual([1, 2])
+      expect((await requestsOf(standin, mark, HOT)).length).toBe(featuredPages)
+    })
+  }
 
   test('switching tabs loads each tab afresh, and the featured tab starts again at page 1', async ({ page, openApp, standin }, info) => {
     const mark = `tabs-${info.workerIndex}-${Date.now()}`

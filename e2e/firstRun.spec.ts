@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { LAST_SLIDE_DELAY } from '../src/pages/guidance/slides'
 import { test, expect, expectRoute, pageOf } from './fixtures'
 
 const GUIDANCE = 'pages/guidance/index'
@@ -58,12 +59,15 @@ test.describe('first start', () => {
   })
 
   test('goes on to the home tab by itself a few seconds after the last slide', async ({ page, openApp }) => {
+    // the page's clock goes on as usual and is moved past the wait at the end
+    await page.clock.install()
     await openApp(page)
     await expectRoute(page, GUIDANCE)
     await swipeLeft(page)
     await expect(activeDot(page, 1)).toHaveClass(/active/)
     await swipeLeft(page)
     await expect(activeDot(page, 2)).toHaveClass(/active/)
+    await page.clock.runFor(LAST_SLIDE_DELAY)
     await expectRoute(page, HOME)
   })
 })

@@ -21,7 +21,15 @@ let App: Component
 let boot: typeof import('@/app/bootstrap')
 let globals: typeof import('@/appGlobals')
 let chat: typeof import('@/common/chat')
+let central: typeof import('@/store')
+let links: typeof import('@/app/deepLink')
 let app: TestApp | null = null
+// what the case's launch still does after the case is done: the launch
+// itself and, with a token, the chat sign-in it started
+let launching: Promise<unknown> = Promise.resolve()
+let signsIn = false
+// requests of the app still on their way
+let inFlight = 0
 
 // the chat service the app talks to: a hub in this process that checks signatures
 const world = chatWorld()
@@ -30,10 +38,23 @@ beforeAll(async () => {
   server = await startReplyServer()
   setDeploymentSettings({ apiBaseUrl: server.apiUrl, chatAppId: TEST_APP_ID, chatSecretKey: TEST_SECRET })
   useTransport(world.transport)
+  const request = phone.request
+  phone.request = ((opts: Parameters<typeof request>[0]) => {
+    inFlight += 1
+    return request(opts).finally(() => (inFlight -= 1))
+  }) as typeof request
   chat = await import('@/common/chat')
   App = (await import('./App.vue')).default
+  const definition = App as { onLaunch: (...args: unknown[]) => Promise<unknown> }
+  const onLaunch = definition.onLaunch
+  definition.onLaunch = function (this: unknown, ...args: unknown[]) {
+    launching = onLaunch.apply(this, args).catch(() => undefined)
+    return launching
+  }
   boot = await import('@/app/bootstrap')
   globals = await import('@/appGlobals')
+  central = await import('@/store')
+  links = await import('@/app/deepLink')
 })
 afterAll(() => server.close())
 
@@ -44,6 +65,7 @@ async function launch(opts: { token?: boolean; link?: string; notice?: string } 
     phone.setStorageSync('token', 'tok')
     phone.setStorageSync('userInfo', { invitationKey: '10020030' })
   }
+  signsIn = !!opts.token
   world.clock.now = Date.now()
   chat.forgetChat()
   boot.bootAppGlobals()
@@ -55,13 +77,24 @@ async function launch(opts: { token?: boolean; link?: string; notice?: string } 
 }
 
 beforeEach(() => {
+  // every case starts as a fresh process: no app-wide values, store or pending link of the case before
   localStorage.clear()
+  globals.resetGlobals()
+  central.store.replaceState(central.initialState())
+  links.resetDeepLinks()
+  phone.runtime.arguments = ''
   resetEvents()
   resetNativeStandins()
   installTestModal()
   server.seen.length = 0
 })
 afterEach(async () => {
+  // a ready report or a request of this case must not reach the next one
+  await launching
+  if (signsIn) await vi.waitFor(() => expect(globals.appGlobals.$im?.isReady()).toBe(true))
+  // what the ready report set off (the rights and certification checks) ends here too
+  await flush()
+  await vi.waitFor(() => expect(inFlight).toBe(0))
   localStorage.clear() // so that the hide below reports nothing into the next case
   const vm = phone.getApp().$vm as unknown as { $options: { onHide: () => void } } | null
   vm?.$options.onHide.call(vm)

@@ -22,7 +22,10 @@ const handlers = new Map<string, Handler>()
 
 /** Registers an API path (without the /zqapi/ prefix and without a leading slash). */
 export function route(path: string, handler: Handler): void {
-  handlers.set(path.replace(/^\/+/, ''), handler)
+  const p = path.replace(/^\/+/, '')
+  // two modules serving one path would silently take each other's place
+  if (handlers.has(p)) throw new Error(`the stand-in serves ${p} twice`)
+  handlers.set(p, handler)
 }
 
 export function findHandler(path: string): Handler | undefined {

@@ -23,7 +23,7 @@ describe('parsing a link', () => {
     expect(Object.fromEntries(link.query)).toEqual(query)
   })
 
-  it.each(['', 'https://example.test/pages/x', 'Vandrel://pages/x', null, 42])('%j is not a link of the scheme', (url) => {
+  it.each(['', 'https://example.test/pages/x', 'Vandrel://pages/x', 'vandrel:/pages/x', 'vandrel:///pages/x', 'vandrel:////', null, 42])('%j is not a link of a page', (url) => {
     expect(parseDeepLink(url)).toBeNull()
   })
 
@@ -31,13 +31,19 @@ describe('parsing a link', () => {
     expect(linkAddress(parseDeepLink('vandrel://pages/x/y?q=a%26b%3Dc&n=%E4%BD%A0')!)).toBe('/pages/x/y?q=a%26b%3Dc&n=%E4%BD%A0')
   })
 
-  it('never throws, and a rebuilt address reads back as the same link', () => {
+  it('never throws, and a rebuilt link reads back as the same link in either form', () => {
+    // random paths, with a bias to the ones that start with slashes
+    const rest = fc.oneof(fc.string({ maxLength: 200 }), fc.string({ maxLength: 200 }).map((t) => '/' + t), fc.string({ maxLength: 200 }).map((t) => '//' + t))
     fc.assert(
-      fc.property(fc.string({ maxLength: 200 }), (text) => {
+      fc.property(rest, (text) => {
         const link = parseDeepLink('vandrel://' + text)
+        if (text.split('?')[0].startsWith('/')) return link === null
         if (!link) return false
-        const again = parseDeepLink('vandrel:' + linkAddress(link).slice(1))!
-        return again.target === link.target && JSON.stringify([...again.query]) === JSON.stringify([...link.query])
+        const address = linkAddress(link).slice(1)
+        return [`vandrel:${address}`, `vandrel://${address}`].every((rebuilt) => {
+          const again = parseDeepLink(rebuilt)
+          return again !== null && again.target === link.target && JSON.stringify([...again.query]) === JSON.stringify([...link.query])
+        })
       }),
     )
     fc.assert(fc.property(fc.string(), (text) => parseDeepLink(text) === null || text.startsWith('vandrel')))
@@ -79,6 +85,7 @@ describe('handling a link', () => {
     ['the login page', 'vandrel://pages/login/index?code=1'],
     ['a route outside the registry', 'vandrel://pages/nowhere/index?x=1'],
     ['a path climbing out of the pages', 'vandrel://pages/../pages/login/index'],
+    ['a path that starts with a slash', 'vandrel:////pages/Home/index'],
   ])('a link to %s opens nothing', (_name, link) => {
     phone.runtime.arguments = link
     handleSchemeUrl(link, 'launch')

@@ -1,6 +1,8 @@
 // Links of the app's scheme: "vandrel://" or "vandrel:", a page path and a
 // query. Each link opens its page once, 300 ms after it was handled, in
-// place of the top page; only routes of the page registry open.
+// place of the top page; only routes of the page registry open. A page path
+// is written without its leading slash: a path that starts with "/" names no
+// page (and "vandrel:" + "//x" could not be told from "vandrel://" + "x").
 import { phone } from '@/platform'
 import { pages } from '@/pageRoutes'
 import { ROUTE } from '@/common/routes'
@@ -27,13 +29,14 @@ function decode(text: string): string {
   }
 }
 
-/** Null for anything that is not a link of the scheme. */
+/** Null for anything that is not a link of the scheme, or whose path starts with "/". */
 export function parseDeepLink(url: unknown): DeepLink | null {
   if (typeof url !== 'string' || !url.startsWith(SCHEME)) return null
   let rest = url
   if (rest.startsWith(`${SCHEME}://`)) rest = rest.slice(SCHEME.length + 3)
   else if (rest.startsWith(`${SCHEME}:`)) rest = rest.slice(SCHEME.length + 1)
   const [path, queryText = ''] = rest.split('?')
+  if (path.startsWith('/')) return null
   const query = new Map<string, string>()
   for (const pair of queryText ? queryText.split('&') : []) {
     const eq = pair.indexOf('=')
@@ -84,7 +87,10 @@ export function handleSchemeUrl(url: unknown, source: LinkSource): void {
   if (phone.runtime.arguments === url) phone.runtime.arguments = ''
   if (pending.has(url)) return
   const link = parseDeepLink(url)
-  if (!link) return
+  if (!link) {
+    console.warn(`[App] ${source}: deep link names no page`)
+    return
+  }
   pending.add(url)
   console.log(`[App] ${source}: deep link to ${link.target}`)
   setTimeout(() => {

@@ -181,6 +181,26 @@ export const API_PATHS = {
   contactCardNumber: 'api/portal/data/user/rights/v2/rights/number',
   companyBan: 'api/portal/data/company/existBan',
   companySearch: 'api/portal/data/user/search/qcc',
+  // memberships, props, orders and the daily free cards
+  mealSuperVip: 'api/portal/data/meal/super/vip/info',
+  mealVip: 'api/portal/data/meal/vip/info',
+  mealProps: 'api/portal/data/meal/props/info',
+  orderPurchase: 'api/portal/data/order/purchase/prop',
+  orderOwnerPage: 'api/portal/data/order/owner/page',
+  claimFreshCard: 'api/portal/data/user/rights/receive/freshCard',
+  claimConcatCard: 'api/portal/data/user/rights/receive/concatCard',
+  // the friends network
+  friendRecommend: 'api/portal/data/user/IM/social/relationship/recommend',
+  collectedContacts: apiPath('imStoreUserList'),
+  friendApplyQuota: apiPath('getFriendApplyDetermine'),
+  imUserProfile: apiPath('getImUserMessage'),
+  friendMessageCheck: 'api/portal/data/user/IM/check/friend/message/sensitive',
+  friendStatusCheck: 'api/portal/data/user/IM/check/friend/status',
+  friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
+  // another user's home page
+  imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
+  // the messages tab: notices
+  noticeReadAll: 'api/portal/data/userNotice/batch/update/read/flag',
   // the other sign-in ways, account binding, phone change, cancellation and the settings page
   oneClickLogin: 'api/portal/data/user/oneclicklogin',
   wxAccessTokenByCode: 'api/portal/data/user/get/wxAccessToken/byCode',

@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -24,6 +24,7 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
 
 export const phone = {
@@ -62,6 +63,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   measureOnScreen,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -111,6 +113,10 @@ export const phone = {
   getUserInfo,
   logout,
   getUpdateManager,
+  // payment providers
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
   // sharing
   share,
 }
@@ -134,6 +140,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  payment: paymentStandin,
   share: shareStandin,
   alipay: alipayStandin,
 }
@@ -148,5 +155,7 @@ export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
 export type { ShareOptions, SharedPage } from './share'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
+export type { PageScrollView, PageScrollFollower } from './scroll'
 export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
 export { VIEW_ACTION } from './system'

@@ -188,6 +188,32 @@ describe('tab bar', () => {
   })
 })
 
+describe('reaching the bottom', () => {
+  const VIEW = 600
+
+  /** Scrolls the shown page's body to `top` of `height` pixels of content, as one scroll event. */
+  function scrollBody(top: number, height: number) {
+    const body = app.root.querySelector('.vd-page[data-route="pages/tabA/index"] .vd-page-body') as HTMLElement
+    Object.defineProperty(body, 'clientHeight', { value: VIEW, configurable: true })
+    Object.defineProperty(body, 'scrollHeight', { value: height, configurable: true })
+    Object.defineProperty(body, 'scrollTop', { value: top, configurable: true, writable: true })
+    body.dispatchEvent(new Event('scroll'))
+  }
+  const reached = () => log.filter((l) => l === 'tabA/index.onReachBottom').length
+
+  it.each([
+    ['fires once at the end, however often the end is scrolled to', [[1400, 2000], [1390, 2000], [1400, 2000]], 1],
+    ['fires within the distance of the end', [[1350, 2000]], 1],
+    ['does not fire short of the distance', [[1340, 2000]], 0],
+    ['fires again after the page scrolled away from its end', [[1400, 2000], [1000, 2000], [1400, 2000]], 2],
+    ['fires again when new content arrived and the next scroll lands straight at its end', [[1400, 2000], [2400, 3000], [3400, 4000]], 3],
+    ['fires again when the content shrank and the end is reached again', [[1400, 2000], [400, 1000]], 2],
+  ] as [string, [number, number][], number][])('%s', (_name, scrolls, times) => {
+    for (const [top, height] of scrolls) scrollBody(top, height)
+    expect(reached()).toBe(times)
+  })
+})
+
 describe('app lifecycle', () => {
   it('runs the first show while an asynchronous launch waits, then opens the entry page', async () => {
     app.unmount()

@@ -7,6 +7,7 @@ import { phone } from '@/platform'
 import { useTransport } from '@/platform/chat'
 import { inProcessTransport } from '@/platform/chat/transport/inProcess'
 import { EVENT } from '@/platform/chat/types'
+import { clearFeedback } from './appUnderTest'
 import { genUserSig } from '@/utils/userSig'
 import { startStandinForApp } from '../../standin/testing'
 import { getHub } from '../../standin/hub/endpoint'
@@ -59,7 +60,7 @@ export async function startContactWorld() {
     await fetch(`${standin.url}/__standin/next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   }
 
-  /** Back to the seed: fresh stand-in state and chat, nobody signed in. */
+  /** Back to the seed: fresh stand-in state and chat, nobody signed in, no toast left on screen. */
   async function reset(): Promise<void> {
     await vi.waitFor(() => expect(inFlight).toBe(0))
     await appGlobals.$im?.logout()
@@ -67,6 +68,7 @@ export async function startContactWorld() {
     localStorage.clear()
     store.commit('SET_USERINFO', {})
     resetRequestState()
+    clearFeedback()
   }
 
   /** Two users count as in contact from now on, as a used contact card makes them. */

@@ -123,5 +123,13 @@ export interface ImUserProfile {
   imPower?: unknown
   position?: string
   userCompany?: string
+  /** how many people visited the user's home page */
+  userIdNumber?: number | string
+  /** the profession certification */
+  authStatus?: number | null
+  /** truthy: the profession-avatar mark shows */
+  industryAvatarStatus?: unknown
+  company_industry_status?: number | null
+  industry_status?: number | null
   [field: string]: unknown
 }

@@ -25,6 +25,9 @@ export const StorageKey = {
   // publishing
   /** the publish form's banner dismissals of the day */
   Warn: 'Warn',
+  // prop purchase
+  /** true while the prop agreement box is ticked */
+  disseminateAgreement: 'disseminateAgreement',
 } as const
 
 /** The latest contact text of a chat peer. */

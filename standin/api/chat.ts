@@ -9,6 +9,8 @@ import type { ChatHub } from '../hub/hub'
 import type { MessageRecord } from '../../src/platform/chat/types'
 import { param, peerOf } from './core'
 import { genUserSig } from '../../src/utils/userSig'
+import { homeVisitorCount, recordHomeVisit } from './userHome'
+import { imageAddress } from '../resources/store'
 
 const BANNED = 7
 const CANCELLED = 3
@@ -71,14 +73,22 @@ route('api/portal/data/user/IM/user/sig', (ctx) => {
   return { userID: key, SDKAppID, userSig: genUserSig({ userID: key, SDKAppID, secretKey: ctx.settings.chatSecretKey }).userSig }
 })
 
-/** Another user's public profile: no contact details. */
+/** Another user's public profile: no contact details. A load by someone else counts as a visit of their home page. */
 route('api/portal/data/user/IM/user/info', (ctx) => {
-  requireUser(ctx)
+  const { key } = requireUser(ctx)
   const id = param(ctx, 'userID')
   const u = ctx.state.users.get(id)
   if (!u) refuse('该用户不存在')
+  recordHomeVisit(ctx.state, u.invitationKey, key)
   const profile: Record<string, unknown> = { userId: u.invitationKey, userIpCity: u.city ?? '', imPower: true }
   for (const f of PUBLIC_FIELDS) profile[f] = u[f] ?? null
+  profile.userAvatar = imageAddress(ctx.origin, u.userAvatar as string | undefined)
+  // the certification marks under the names the friend pages read
+  profile.company_industry_status = u.companyAuthStatus === 1 ? 1 : 0
+  profile.industry_status = u.laborContractStatus === 1 ? 1 : 0
+  // the profession certification is kept as the labour-contract state
+  if (profile.authStatus === null && u.laborContractStatus === 1) profile.authStatus = 1
+  profile.userIdNumber = homeVisitorCount(ctx.state, u.invitationKey)
   return profile
 })
 

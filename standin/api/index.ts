@@ -12,6 +12,14 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// memberships, props, orders and the daily free cards
+import './props'
+import './orders'
+// friends network
+import './social'
+// another user's home page
+import './userHome'
+import './messages'
 // sign-in ways, account binding, phone change, cancellation and the settings page
 import './accounts'
 import './settingsPage'

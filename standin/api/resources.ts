@@ -119,6 +119,8 @@ export function recordOf(ctx: HandlerContext, id: unknown): StoredResource {
   return r
 }
 
+let visitSeq = 0
+
 function nowText(): string {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
@@ -134,7 +136,7 @@ route('api/portal/data/resource/info/detail', (ctx) => {
   if (viewer && viewer.key !== r.userId) {
     // a signed-in visit goes to the top of the visitors, once per person
     const visits = (store.visits.get(id) ?? []).filter((v) => v.userKey !== viewer.key)
-    store.visits.set(id, [{ userKey: viewer.key, createTime: nowText(), operatorType: 'visitor' }, ...visits])
+    store.visits.set(id, [{ userKey: viewer.key, createTime: nowText(), operatorType: 'visitor', seq: ++visitSeq }, ...visits])
   }
   const rates = (store.rates.get(id) ?? []).map((a) => withoutRater(presentAudience(ctx.state, ctx.origin, a)))
   const messages = store.messages.get(id) ?? []

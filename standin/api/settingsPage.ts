@@ -1,7 +1,18 @@
 // The settings page's deployment values (the report mailbox is the login
-// page's), and the three licence pictures on the bucket of fixed pictures.
+// page's), the three licence pictures on the bucket of fixed pictures, and
+// the agreement web pages that the one-click screen links to.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { addAppSettings } from '../settings'
 import { addStandinPlugin } from '../plugins'
+
+const AGREEMENTS = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'fixtures', 'agreements.json'), 'utf8')) as Record<string, string>
+
+/** The app server's own web pages of the two agreements (fixed seed text, not user input). */
+const WEB_PAGES: Record<string, string> = {
+  '/service.html': AGREEMENTS.zq_android_user_agreement ?? '',
+  '/privacy.html': AGREEMENTS.zq_android_privacy_policy ?? '',
+}
 
 export const LICENCE_PICTURES: Record<string, { title: string; width: number; height: number }> = {
   'business-license.svg': { title: '营业执照', width: 1200, height: 840 },
@@ -20,6 +31,10 @@ function licenceSvg({ title, width, height }: { title: string; width: number; he
 }
 
 addStandinPlugin((standin) => {
+  for (const [path, body] of Object.entries(WEB_PAGES)) {
+    standin.app.get(path, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Vandrel</title></head><body style="font:15px/1.7 sans-serif;padding:16px">${body}</body></html>`))
+  }
   standin.app.get('/files/icons/:name', async (req, reply) => {
     const picture = LICENCE_PICTURES[(req.params as { name: string }).name]
     if (!picture) return reply.code(404).send({ error: 'not found' })

@@ -10,6 +10,7 @@ import type { ClientFrame } from '../../src/platform/chat/protocol'
 import { ChatHub } from './hub'
 import { FILE_LIMIT } from './files'
 import { mayWriteFirst } from '../api/contact'
+import { imageAddress } from '../resources/store'
 
 const hubs = new WeakMap<Standin, ChatHub>()
 // API handlers know their stand-in by its settings
@@ -36,7 +37,8 @@ addStandinPlugin(async (standin) => {
     secretKey: () => standin.settings.chatSecretKey,
     profileOf: (userID) => {
       const u = standin.state.users.get(userID)
-      return u ? { nick: String(u.userName ?? ''), avatar: String(u.userAvatar ?? '') } : undefined
+      // avatars as the image storage's public addresses, as the API gives them
+      return u ? { nick: String(u.userName ?? ''), avatar: imageAddress(standin.url, u.userAvatar as string | undefined) } : undefined
     },
     mayWriteFirst: (from, to) => mayWriteFirst(standin.state, hub, from, to),
   })

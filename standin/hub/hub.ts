@@ -2,8 +2,8 @@
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
 import { verifyUserSig } from '../../src/utils/userSig'
-import { addToBlacklist, removeFromBlacklist } from './social'
-import { CODE, ChatError, type ConversationRecord, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
+import { addToBlacklist, applicationsOf, befriend, removeFromBlacklist, seedApplication, unfriend } from './social'
+import { CODE, ChatError, type ConversationRecord, type FriendApplication, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
 import { pairKey, type StoredMessage, type UserData } from './model'
 import { OPS, type OpContext } from './ops'
@@ -244,8 +244,24 @@ export class ChatHub extends HubState {
     return structuredClone(this.threads.get(pairKey(a, b))?.messages ?? [])
   }
 
+  /** Two users become friends on both sides, or stop being friends. */
+  setFriends(a: UserID, b: UserID, friends: boolean): void {
+    if (friends) befriend(this, this.requireKnown(a), this.requireKnown(b))
+    else unfriend(this, a, b)
+  }
+
   friendsOf(userID: UserID): UserID[] {
     return [...(this.users.get(userID)?.friends.keys() ?? [])]
+  }
+
+  /** A user's pending applications, incoming and outgoing, as the user's client lists them. */
+  applicationsOf(userID: UserID): FriendApplication[] {
+    return applicationsOf(this, userID).friendApplicationList
+  }
+
+  /** An application from one user to another made at the given second. */
+  seedApplication(from: UserID, to: UserID, time: number, wording?: string): void {
+    seedApplication(this, from, to, time, wording)
   }
 
   blacklistOf(userID: UserID): UserID[] {

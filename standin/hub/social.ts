@@ -32,7 +32,7 @@ function pushFriends(hub: ChatHub, ...users: UserID[]): void {
   for (const u of users) hub.emit(u, 'friends', friendsOf(hub, u))
 }
 
-function befriend(hub: ChatHub, a: UserID, b: UserID): void {
+export function befriend(hub: ChatHub, a: UserID, b: UserID): void {
   const addTime = Math.floor(hub.now() / 1000)
   hub.user(a).friends.set(b, { addTime, remark: '' })
   hub.user(b).friends.set(a, { addTime, remark: '' })
@@ -121,4 +121,21 @@ export function removeFromBlacklist({ hub, me }: OpContext, args: OpArgs<'remove
     hub.emit(me.userID, 'blacklist', [...kept])
   }
   return [...kept]
+}
+
+/** The app server's side: an application as made at a given second (tests seed old ones). */
+export function seedApplication(hub: ChatHub, from: UserID, to: UserID, time: number, wording = ''): void {
+  hub.requireKnown(from)
+  hub.requireKnown(to)
+  if (from === to) throw new ChatError(CODE.ADD_SELF, '不能添加自己为好友')
+  hub.applications.delete(appKey(from, to))
+  hub.applications.set(appKey(from, to), { from, to, wording: wording.slice(0, WORDING_LIMIT), source: TYPES.ADD_SOURCE_WEB, time })
+  pushApplications(hub, from, to)
+}
+
+/** The app server's side: ends a friendship on both sides, as a deletion by either would. */
+export function unfriend(hub: ChatHub, a: UserID, b: UserID): void {
+  if (!hub.user(a).friends.delete(b)) return
+  hub.user(b).friends.delete(a)
+  pushFriends(hub, a, b)
 }

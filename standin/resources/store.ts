@@ -40,6 +40,8 @@ export interface AudienceRecord {
   scoreMessageList?: { scoreMessage: string; scoreStart: number }[]
   message?: string
   anonymityFlag?: boolean
+  /** order of recording, for rows written in the same second */
+  seq?: number
 }
 
 export interface DictEntry {

@@ -5,6 +5,8 @@ import { feedbackState } from '@/platform/feedback'
 import AgeSelectPopup from './AgeSelectPopup.vue'
 import ChatShowModal from './ChatShowModal.vue'
 import CopyP from './CopyP.vue'
+import ContactCopyCard from './ContactCopyCard.vue'
+import { settings } from '@/common/config'
 
 beforeEach(() => {
   feedbackState.toast = null
@@ -91,5 +93,35 @@ describe('the contact details', () => {
     expect(w.get('.copy-qr-img').attributes('src')).toBe('/static/img/qrcode.svg')
     await w.get('.copy-look').trigger('click')
     expect(preview).toHaveBeenCalledWith({ urls: ['https://img.example/q.png'], current: 0 })
+  })
+})
+
+describe('a friend\'s contact card', () => {
+  it('has a line per filled number, and nothing for an empty record', async () => {
+    const clip = vi.spyOn(phone, 'setClipboardData')
+    const w = mount(ContactCopyCard, { props: { copyForm: { mobileNo: '', wxNumber: 'wx_a', qqNumber: '12345' } } })
+    const rows = w.findAll('[data-testid="contact-row"]')
+    expect(rows.map((r) => r.text())).toEqual(['微信号码1：wx_a复制', 'QQ号码：12345复制'])
+    await rows[1].get('button').trigger('click')
+    await flushPromises()
+    expect(clip).toHaveBeenCalledWith({ data: '12345' })
+    expect(feedbackState.toast?.title).toBe('QQ号码已复制成功')
+    expect(mount(ContactCopyCard, { props: { copyForm: {} } }).text()).toBe('')
+  })
+
+  it.each([
+    ['an https address', 'https://img.example/qr.png', true],
+    ['the image storage', `${settings.imageBaseUrl}/qr/1.png`, true],
+    ['another http address', 'http://evil.example/qr.png', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('shows the QR line alone from %s only, and "查看" previews it', async (_what, wxNumberQrcode, shown) => {
+    const preview = vi.spyOn(phone, 'previewImage').mockResolvedValue({})
+    const w = mount(ContactCopyCard, { props: { copyForm: { wxNumberQrcode } } })
+    expect(w.findAll('[data-testid="contact-row"]')).toHaveLength(0)
+    expect(w.find('[data-testid="copy-card-qr"]').exists()).toBe(shown)
+    if (!shown) return
+    expect(w.get('.copy-card-img').attributes('src')).toBe(wxNumberQrcode)
+    await w.get('[data-testid="copy-card-look"]').trigger('click')
+    expect(preview).toHaveBeenCalledWith({ urls: [wxNumberQrcode], current: 0 })
   })
 })

@@ -115,6 +115,40 @@ describe('dropped connections and failures', () => {
     await c.logout()
   })
 
+  it('stores and delivers a text once when its acknowledgement was lost after the hub stored it and the user sends it again', async () => {
+    world = chatWorld()
+    const b = await world.signIn('B')
+    const got = record<ChatMessage[]>(b, EVENT.MESSAGE_RECEIVED)
+    // the hub's answer to the first send never comes back
+    let sendId = -1
+    const lossy: Transport = {
+      connect(handlers) {
+        const conn = world.transport.connect({ ...handlers, frame: (f) => (f.t !== 'res' || f.id !== sendId) && handlers.frame(f) })
+        return {
+          send: (f) => {
+            if (f.t === 'req' && f.op === 'sendMessage' && sendId < 0) sendId = f.id
+            conn.send(f)
+          },
+          close: () => conn.close(),
+        }
+      },
+    }
+    const a = new ChatClient({ SDKAppID: TEST_APP_ID, transport: lossy, heartbeat: 0, requestTimeout: 40, reconnectDelays: [5] })
+    await a.login({ userID: 'A', userSig: world.sig('A') })
+    const failed = await a.sendMessage(text(a, 'B', '只要一次')).catch((e) => e)
+    expect(failed).toMatchObject({ code: CODE.TIMEOUT, data: { message: { status: 'fail' } } })
+    await until(() => got.length === 1, 'the first send reached B')
+
+    const { data } = await failed.data.message.resend()
+    expect(data.message.status).toBe('success')
+    await a.sendMessage(text(a, 'B', '下一条'))
+    await until(() => got.flat().length >= 2, 'the next message')
+    expect(got.flat().map((m) => m.payload.text)).toEqual(['只要一次', '下一条'])
+    expect(world.hub.messagesBetween('A', 'B').map((m) => m.payload.text)).toEqual(['只要一次', '下一条'])
+    expect(conv(b, 'A')?.unreadCount).toBe(2)
+    await a.logout()
+  })
+
   it('fails one send when told to, and the resent message arrives once', async () => {
     world = chatWorld()
     const a = await world.signIn('A')

@@ -1,20 +1,15 @@
 // The detail page's pieces of the contact flow that need no page state: the
-// viewer's stored record, the device test, the greeting messages and the
-// assistant address.
+// viewer's stored record, the device test and the assistant address. The
+// greeting's messages are made and sent by the shared contact messages.
 import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
-import { appGlobals } from '@/appGlobals'
 import { store } from '@/store'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
 import { isHttpsUrl, openOutside } from '@/utils/safeUrl'
 import { isApplicationExist } from '@/utils/index'
-import { pushExtension } from '@/chat/sendPipeline'
-import { TYPES } from '@/platform/chat'
-import type { ChatMessage } from '@/platform/chat/message'
 import type { Resource } from '@/types/resource'
 import type { UserInfo } from '@/types/user'
-import type { UserId } from '@/types/ids'
 import { ROUTE } from '@/common/routes'
 
 export const USER_EDIT_PATH = API_PATHS.userEdit
@@ -61,20 +56,6 @@ export function rejectionText(err: unknown): string {
 
 export function titleText(r: Resource): string {
   return `【${r.resourceTypeName ?? ''}】${r.resourceTitle ?? ''}`
-}
-
-/** A one-to-one text with a read receipt requested. Throws while the chat is not signed in. */
-export function textMessage(peer: UserId, text: string): ChatMessage {
-  const client = appGlobals.$im
-  if (!client) throw new Error('the chat client is not created yet')
-  return client.createTextMessage({ to: String(peer), conversationType: TYPES.CONV_C2C, payload: { text }, needReadReceipt: true })
-}
-
-/** Sends a made text with the offline-push information; rejects as the chat service does. */
-export async function sendText(message: ChatMessage): Promise<void> {
-  const client = appGlobals.$im
-  if (!client) throw new Error('the chat client is not created yet')
-  await client.sendMessage(message, { offlinePushInfo: pushExtension(String(message.payload.text ?? ''), message.to) })
 }
 
 /** Only https addresses are opened outside the app. */

@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { TYPES } from '@/platform/chat/types'
@@ -23,6 +23,9 @@ const CERTIFIED_PEER = 'vd000001'
 
 let peer: ChatClient
 let mounted: VueWrapper[] = []
+afterEach(() => {
+  vi.useRealTimers()
+})
 beforeEach(async () => {
   for (const w of mounted) w.unmount()
   mounted = []
@@ -42,8 +45,14 @@ async function open(peerId = PEER, props: Record<string, unknown> = {}) {
 }
 
 const rows = (w: VueWrapper) => w.findAll('[data-testid="message-row"]')
+/**
+ * The list's timers (the late second scroll to the end, the press guard) run
+ * on the fake clock; it still moves with real time, so the chat world around
+ * the list goes on as usual.
+ */
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
 /** Past the list's late second scroll to the end. */
-const settled = () => new Promise((r) => setTimeout(r, 550))
+const settled = () => vi.advanceTimersByTimeAsync(500)
 const untilRows = (w: VueWrapper, n: number) => vi.waitFor(() => expect(rows(w)).toHaveLength(n))
 
 describe('the list of messages', () => {
@@ -58,6 +67,7 @@ describe('the list of messages', () => {
   it('loads older pages without moving the view, and goes to the end when a message comes', async () => {
     peer = await peerClient(world, PEER)
     for (let i = 0; i < 20; i++) await sendText(peer, ME, `旧消息 ${i}`)
+    fakeClock()
     const w = await open()
     await untilRows(w, 15)
     const layout = fakeLayout(w.get('[data-testid="message-list"]').element as HTMLElement)
@@ -80,6 +90,7 @@ describe('the list of messages', () => {
   it('goes on bringing new messages into view after an older page failed to load', async () => {
     peer = await peerClient(world, PEER)
     for (let i = 0; i < 20; i++) await sendText(peer, ME, `旧消息 ${i}`)
+    fakeClock()
     const w = await open()
     await untilRows(w, 15)
     const layout = fakeLayout(w.get('[data-testid="message-list"]').element as HTMLElement)
@@ -144,6 +155,7 @@ describe('failed messages and pictures', () => {
     for (const url of urls) {
       await peer.sendMessage(peer.createImageMessage({ to: ME, conversationType: TYPES.CONV_C2C, payload: { file: { url } } }))
     }
+    fakeClock()
     const w = await open()
     await untilRows(w, 2)
     const second = rows(w)[1]
@@ -151,7 +163,7 @@ describe('failed messages and pictures', () => {
     await second.get('.chat-image').trigger('click')
     expect(w.vm.previewShown).toBe(false)
     await second.trigger('touchend')
-    await new Promise((r) => setTimeout(r, 250))
+    await vi.advanceTimersByTimeAsync(200)
     await second.get('.chat-image').trigger('click')
     expect(w.vm.previewShown).toBe(true)
     expect(w.vm.previewImages).toEqual(urls)
