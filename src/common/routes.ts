@@ -68,6 +68,16 @@ export const ROUTE = {
   chatSettings: '/chat/components/WVConversationInfo/index',
   autoReplySettings: '/chat/components/WVSetting/index',
   report: '/pages/report/index',
+  // my posts: editing, props and the review rules
+  postEdit: '/pages/personalCenter/posting/edit',
+  postProp: '/pages/personalCenter/posting/prop',
+  postRules: '/pages/personalCenter/posting/aStandard',
+  // certification
+  certAvatar: '/pages/authentication/authAvatar',
+  certProfession: '/pages/authentication/certification',
+  certCrop: '/pages/authentication/crop',
+  certCompany: '/pages/authentication/companytion',
+  certMineTab: '/pages/personalCenter/index/index',
   // the other sign-in ways, account binding, phone change, cancellation and the settings page
   bindingMobile: '/pages/account/binding-mobile',
   appleBinding: '/pages/login/components/account',

@@ -5,7 +5,7 @@
 // and Alipay. Unit tests start from a bare device and set what they need.
 import { oauthStandin } from './oauth'
 import { installedApps } from './system'
-import { alipayStandin } from './alipay'
+import { alipayStandin } from './alipayApp'
 
 export const DEVICE_PROFILE_KEY = '__vd_device'
 
@@ -41,5 +41,6 @@ export function applyDeviceProfile(deviceId: string, profile: DeviceProfile = re
   oauthStandin.wechatAccount = wechat ? { account: wechat.account, nickname: wechat.nickname ?? '微信用户' } : { account: '', nickname: '' }
   for (const id of WECHAT_APP) if (wechat) installedApps.add(id)
   for (const id of ALIPAY_APP) if (alipay) installedApps.add(id)
+  alipayStandin.installed = !!alipay
   alipayStandin.mobileNo = alipay?.mobileNo ?? ''
 }

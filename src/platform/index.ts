@@ -17,7 +17,6 @@ import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
 import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
-import { alipayStandin } from './alipay'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
@@ -26,6 +25,8 @@ import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers,
 import { installerStandin, packageInstaller, restartApp } from './installer'
 import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -142,7 +143,11 @@ export const testHooks = {
   installer: installerStandin,
   payment: paymentStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
   alipay: alipayStandin,
+  resetAlipayApp,
 }
 
 export { isHttpsUrl } from './url'

@@ -117,27 +117,31 @@ export const startedActivities: AndroidIntent[] = []
 
 export const VIEW_ACTION = 'android.intent.action.VIEW'
 
-/** Another app on the device that takes VIEW intents of its scheme. */
-interface ViewHandler {
-  installed(): boolean
-  open(data: string): void
-}
-const viewHandlers = new Map<string, ViewHandler>()
+/** Apps of the stand-in device that answer an intent; true when one took it. */
+type ActivityHandler = (intent: AndroidIntent) => boolean
+const activityHandlers: ActivityHandler[] = []
 
-export function registerViewHandler(scheme: string, handler: ViewHandler): void {
-  viewHandlers.set(scheme, handler)
+export function addActivityHandler(fn: ActivityHandler): void {
+  if (!activityHandlers.includes(fn)) activityHandlers.push(fn)
 }
 
 /**
- * Starts a system activity (the app's settings page, a VIEW intent). A VIEW
- * intent for another app's scheme goes to that app, and throws like the
- * system does when no app on the device takes it.
+ * Starts a system activity (the app's settings page, a VIEW intent).
+ * Answers whether it started: a VIEW intent for another app's scheme that no
+ * app of the device takes fails, as on a phone without that app.
  */
-export function startActivity(intent: AndroidIntent): void {
-  const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase()
-  const handler = intent.action === VIEW_ACTION && scheme ? viewHandlers.get(scheme) : undefined
-  if (handler && !handler.installed()) throw { errMsg: `startActivity:fail No Activity found to handle ${scheme}` }
+export function startActivity(intent: AndroidIntent): boolean {
   startedActivities.push({ ...intent })
-  console.info(`[system] start activity ${intent.action}${intent.data ? ` (${intent.data})` : ''}`)
-  handler?.open(intent.data!)
+  // the address of a VIEW intent may carry a one-time ticket: only its scheme is logged
+  const shown = intent.data ? ` (${intent.action === VIEW_ACTION ? intent.data.split(/[?#]/)[0] : intent.data})` : ''
+  console.info(`[system] start activity ${intent.action}${shown}`)
+  for (const handler of activityHandlers) {
+    try {
+      if (handler({ ...intent })) return true
+    } catch (err) {
+      console.error('[system] activity failed', err)
+    }
+  }
+  const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase() ?? ''
+  return !(intent.action === VIEW_ACTION && scheme && scheme !== 'http' && scheme !== 'https')
 }

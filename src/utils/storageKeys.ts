@@ -28,6 +28,12 @@ export const StorageKey = {
   // prop purchase
   /** true while the prop agreement box is ticked */
   disseminateAgreement: 'disseminateAgreement',
+  // my posts and the post editor
+  /** the post the editor loads, with flag "publish" */
+  serviceId: 'service_id',
+  flag: 'flag',
+  /** the editor's banner dismissals of the day: { lastTime, closedArr } */
+  warnContent: 'warnContent',
 } as const
 
 /** The latest contact text of a chat peer. */

@@ -104,7 +104,7 @@ describe('Alipay sign-in', () => {
     expect(await poll()).toEqual({ result: 'PROCESSING' })
 
     const refused = (await api('api/portal/data/user/auth/alipay/register-card/login')).result
-    await provider('alipay/decide', { outRegisterNo: refused.outRegisterNo, approve: false })
+    await fetch(`${standin.url}/provider/alipay/card?outRegisterNo=${refused.outRegisterNo}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outcome: 'fail' }) })
     expect((await api('api/portal/data/user/auth/alipay/auth-status/login', { outRegisterNo: refused.outRegisterNo }, '', 'GET')).result).toEqual({ result: 'FAIL', failReason: '' })
   })
 })

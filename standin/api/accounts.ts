@@ -125,14 +125,16 @@ addStandinPlugin((standin) => {
     issue(books(standin.state).appleTokens, identityToken, openId)
     return { openId, identityToken }
   })
-  // the Alipay app's answer to a registration card, given by the person on the device
-  app.post('/provider/alipay/decide', async (req) => {
-    const { outRegisterNo, approve, mobileNo } = (req.body ?? {}) as { outRegisterNo?: unknown; approve?: unknown; mobileNo?: unknown }
-    const reg = typeof outRegisterNo === 'string' ? books(standin.state).alipay.get(outRegisterNo) : undefined
-    if (!reg) return { ok: false, error: 'unknown registration' }
-    if (approve === true && typeof mobileNo === 'string' && isMobile(mobileNo)) reg.decision = { mobileNo }
-    else if (approve === false) reg.decision = { failReason: '' }
-    return { ok: true }
+  // the registration card Alipay opens: the person's answer, with the Alipay account's number
+  app.post('/provider/alipay/card', async (req) => {
+    const { outRegisterNo } = req.query as { outRegisterNo?: string }
+    const { outcome, mobileNo } = (req.body ?? {}) as { outcome?: unknown; mobileNo?: unknown }
+    const reg = outRegisterNo ? books(standin.state).alipay.get(outRegisterNo) : undefined
+    if (!reg) return { returnUrl: '', error: 'unknown registration' }
+    if (outcome === 'pass' && typeof mobileNo === 'string' && isMobile(mobileNo)) reg.decision = { mobileNo }
+    else if (outcome === 'fail') reg.decision = { failReason: '' }
+    // the app comes back by itself and asks for the result
+    return { returnUrl: '' }
   })
 
   // Test interface (loopback only): GET /__standin/alipay lists the

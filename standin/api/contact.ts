@@ -19,6 +19,7 @@ import { recordOf } from './resources'
 import { CONTACT_CARD, setHeld, useHeld } from './props'
 import { hubOf } from '../hub/endpoint'
 import type { ChatHub } from '../hub/hub'
+import { needsReverify } from './certification'
 
 export interface ContactCardAnswer {
   needContactCard: boolean
@@ -206,7 +207,9 @@ route('api/portal/data/user/IM/send', (ctx) => {
 })
 
 route('api/portal/data/user/IM/preCheck', (ctx) => {
-  requireUser(ctx)
+  const { key } = requireUser(ctx)
+  // an account flagged for re-verification sends nothing until it verifies again
+  if (needsReverify(ctx.state, key)) return { status: 2 }
   const msgType = ctx.query.msgType
   if (msgType !== '1' && msgType !== '2') refuse('msgType 参数错误', '400')
   const content = String(ctx.query.content ?? '')

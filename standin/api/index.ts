@@ -20,6 +20,10 @@ import './social'
 // another user's home page
 import './userHome'
 import './messages'
+// my posts: their statuses, detection, editing and props
+import './posting'
+// certification
+import './certification'
 // sign-in ways, account binding, phone change, cancellation and the settings page
 import './accounts'
 import './settingsPage'

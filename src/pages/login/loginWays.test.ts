@@ -22,6 +22,7 @@ const ONE_CLICK = 'api/portal/data/user/oneclicklogin'
 const WX = 'api/portal/data/user/get/wxAccessToken/byCode'
 const CARD = 'api/portal/data/user/auth/alipay/register-card/login'
 const STATUS = 'api/portal/data/user/auth/alipay/auth-status/login'
+const CARD_URL = `alipays://platformapi/startapp?appId=20000067&url=${encodeURIComponent('https://standin.example/provider/alipay/card?outRegisterNo=AR1')}`
 const signedIn = { authToken: 'tok', userInfo: { invitationKey: 'u1', mobileNo: '13911112222' } }
 const answer = (path: string, ...replies: unknown[]) => {
   http.replies[path] = replies.map((r) => () => (r instanceof Error ? Promise.reject(r.message) : Promise.resolve(r)))
@@ -36,6 +37,7 @@ beforeEach(() => {
   localStorage.clear()
   resetGlobals()
   resetOAuth()
+  testHooks.resetAlipayApp()
   testHooks.installedApps.clear()
   testHooks.startedActivities.length = 0
   http.calls = []
@@ -141,12 +143,11 @@ describe('Alipay', () => {
 
   async function launched() {
     page.isSquare = true
-    testHooks.installedApps.add('com.eg.android.AlipayGphone')
-    testHooks.alipay.outcome = 'back'
-    answer(CARD, { url: 'alipays://platformapi/startapp?appId=20000067', outRegisterNo: 'AR1' })
+    testHooks.alipay.signIn = 'back'
+    answer(CARD, { url: CARD_URL, outRegisterNo: 'AR1' })
     await ways.alipayLogin(page)
     expect(page._waitingAlipayResult).toBe(true)
-    expect(testHooks.startedActivities).toEqual([{ action: 'android.intent.action.VIEW', data: 'alipays://platformapi/startapp?appId=20000067' }])
+    expect(testHooks.startedActivities).toEqual([{ action: 'android.intent.action.VIEW', data: CARD_URL }])
   }
 
   it('undecided twice, then signed in: three polls 2,000 ms apart, then back two pages', async () => {
@@ -186,7 +187,7 @@ describe('Alipay', () => {
 
   it.each([
     ['no address', () => answer(CARD, { outRegisterNo: 'AR1' }), '获取登录信息失败'],
-    ['Alipay not installed', () => answer(CARD, { url: 'alipays://x', outRegisterNo: 'AR1' }), '支付宝登录异常'],
+    ['Alipay not installed', () => ((testHooks.alipay.installed = false), answer(CARD, { url: CARD_URL, outRegisterNo: 'AR1' })), '支付宝登录异常'],
   ])('with %s toasts "%s" and waits for no result', async (_name, arrange, message) => {
     page.isSquare = true
     arrange()

@@ -189,7 +189,7 @@ export async function alipayLogin(page: LoginPageState): Promise<void> {
     if (!url) return toast('获取登录信息失败')
     page._alipayOutRegisterNo = asText(reply.outRegisterNo)
     page._waitingAlipayResult = true
-    phone.startActivity({ action: VIEW_ACTION, data: url })
+    if (!phone.startActivity({ action: VIEW_ACTION, data: url })) throw new Error('no app takes the card')
   } catch {
     // nothing was handed to Alipay, so there is no result to wait for
     page._waitingAlipayResult = false
