@@ -196,3 +196,27 @@ describe('Alipay', () => {
     expect(page._waitingAlipayResult).toBeFalsy()
   })
 })
+
+describe('Apple, which nothing on the page starts', () => {
+  const IOS = 'api/portal/data/user/login/by/ios'
+  beforeEach(() => {
+    vi.spyOn(phone, 'login').mockResolvedValue({ errMsg: 'login:ok' })
+    vi.spyOn(phone, 'getUserInfo').mockResolvedValue({ userInfo: { openId: 'apple_1', identityToken: 'it' } })
+  })
+
+  it('a new Apple account opens its binding page with the id in memory', async () => {
+    answer(IOS, { newIosOpenId: true, iosOpenId: 'apple_1' })
+    await ways.getAppRes(page)
+    expect(http.calls[0]).toMatchObject({ path: IOS, data: { ios_openid: 'apple_1', identity_token: 'it' } })
+    expect(phone.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/components/account' })
+    expect(takeCredentials('apple')).toEqual({ kind: 'apple', openid: 'apple_1' })
+  })
+
+  it('an expired authorization signs Apple out', async () => {
+    const logout = vi.spyOn(phone, 'logout').mockResolvedValue({ errMsg: 'logout:ok' })
+    answer(IOS, new Error('授权验证已过期，请重新尝试!'))
+    await ways.getAppRes(page)
+    expect(logout).toHaveBeenCalledWith({ provider: 'apple' })
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+})
