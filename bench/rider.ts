@@ -36,6 +36,8 @@ export async function benchRider(): Promise<void> {
     await page.goto(`${standin.url}/?link=${encodeURIComponent(`vandrel://${ROUTE}`)}`)
     // the launch link moves the app once it has started: poll across that
     await expectPoll(async () => ((await page.evaluate(COUNT).catch(() => 0)) as number) >= PAGE_SIZE)
+    // the launch's other requests settle before the first timing
+    await page.waitForLoadState('networkidle')
     const append = appendScript(BODY, COUNT, PAGE_SIZE)
     const times = new Map<number, number[]>()
     for (let shown = PAGE_SIZE; shown < DEPTHS[DEPTHS.length - 1] + SAMPLES * PAGE_SIZE; shown += PAGE_SIZE) {

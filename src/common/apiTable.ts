@@ -229,6 +229,20 @@ export const API_PATHS = {
   faceCompareCache: 'api/portal/data/face/compare/save/cache',
   authSavePerson: 'api/portal/data/user/auth/save/person',
   authSaveCompany: 'api/portal/data/user/auth/save/company',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  oneClickLogin: 'api/portal/data/user/oneclicklogin',
+  wxAccessTokenByCode: 'api/portal/data/user/get/wxAccessToken/byCode',
+  alipayLoginCard: 'api/portal/data/user/auth/alipay/register-card/login',
+  alipayLoginStatus: 'api/portal/data/user/auth/alipay/auth-status/login',
+  iosLogin: 'api/portal/data/user/login/by/ios',
+  weChatLogin: 'api/portal/data/wx/weChatLogin',
+  smsSendPlain: 'api/portal/data/sms/send',
+  bindMessage: 'api/portal/data/user/query/bind/message',
+  bindWx: 'api/portal/data/user/bind/wx/openId',
+  unbindWx: 'api/portal/data/user/unbind/wx/openId',
+  phoneUpdate: 'api/portal/data/phone/update',
+  cancelByPhone: 'api/portal/data/user/cancel/by/phone',
+  versionInfo: apiPath('version'),
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -81,6 +81,13 @@ export const ROUTE = {
   certCrop: '/pages/authentication/crop',
   certCompany: '/pages/authentication/companytion',
   certMineTab: '/pages/personalCenter/index/index',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  bindingMobile: '/pages/account/binding-mobile',
+  appleBinding: '/pages/login/components/account',
+  changePhone: '/pages/setting/changePhone/index',
+  outLogin: '/pages/settings/outLogin',
+  shield: '/pages/personalCenter/shield/shield',
+  mine: '/pages/personalCenter/index/index',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -16,7 +16,7 @@ import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } fr
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
-import { getProvider, oauthStandin, preLogin } from './oauth'
+import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
@@ -113,6 +113,10 @@ export const phone = {
   // sign-in providers, hot updates
   getProvider,
   preLogin,
+  login,
+  closeAuthView,
+  getUserInfo,
+  logout,
   getUpdateManager,
   // payment providers
   getPaymentChannels,
@@ -162,6 +166,8 @@ export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from '
 export type { AndroidIntent } from './system'
 export type { Position } from './location'
 export type { IntersectionWatch } from './intersection'
-export type { ShareOptions } from './share'
+export type { ShareOptions, SharedPage } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
 export type { PageScrollView, PageScrollFollower } from './scroll'
+export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
+export { VIEW_ACTION } from './system'

@@ -25,3 +25,6 @@ import './messages'
 import './posting'
 // certification
 import './certification'
+// sign-in ways, account binding, phone change, cancellation and the settings page
+import './accounts'
+import './settingsPage'

@@ -1,2 +1,0 @@
-import { benchRider } from './rider.ts'
-await benchRider()
