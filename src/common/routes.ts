@@ -59,6 +59,12 @@ export const ROUTE = {
   // another user's home page
   homeVisitors: '/chat/components/WVPerson/WVVisitor',
   report: '/pages/report/index',
+  // audiences of one's resources and the blocking list
+  audienceCollectors: '/pages/personalCenter/myPerson/collect',
+  audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
+  audienceRepliers: '/pages/personalCenter/myPerson/reply',
+  audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
+  shield: '/pages/personalCenter/shield/shield',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -16,3 +16,7 @@ import './personalCenter'
 import './social'
 // another user's home page
 import './userHome'
+// audiences of one's resources, blocks, reports and feedback
+import './audience'
+import './shield'
+import './reports'
