@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -23,7 +23,10 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -61,6 +64,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   measureOnScreen,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -106,6 +110,10 @@ export const phone = {
   getProvider,
   preLogin,
   getUpdateManager,
+  // payment providers
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
   // sharing
   share,
 }
@@ -129,7 +137,13 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  payment: paymentStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
+  alipay: alipayStandin,
+  resetAlipayApp,
 }
 
 export { isHttpsUrl } from './url'
@@ -142,3 +156,5 @@ export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
 export type { ShareOptions } from './share'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
+export type { PageScrollView, PageScrollFollower } from './scroll'

@@ -12,10 +12,18 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// memberships, props, orders and the daily free cards
+import './props'
+import './orders'
 // friends network
 import './social'
 // another user's home page
 import './userHome'
+import './messages'
+// my posts: their statuses, detection, editing and props
+import './posting'
+// certification
+import './certification'
 // audiences of one's resources, blocks, reports and feedback
 import './audience'
 import './shield'
