@@ -38,7 +38,9 @@ addSeeder((state) => {
   const at = (n: number, salt: number) => stamp(20 - Math.floor(n / 24), (n * 59 + salt) % 1440)
   const visitLog: AudienceRecord[] = Array.from({ length: visits }, (_, n) => ({ userKey: others[n % others.length], createTime: at(n, 7), operatorType: 'visitor' }))
   const contactLog: AudienceRecord[] = Array.from({ length: contacts }, (_, n) => ({ userKey: others[(n + 3) % others.length], createTime: at(n, 31), operatorType: 'reply' }))
-  const collects: AudienceRecord[] = others.map((userKey, n) => ({ userKey, createTime: stamp(21, n * 97), operatorType: 'collect' }))
+  // an anonymous collection shows as anonymous wherever it is listed
+  const anonymous = new Set(seed.anonymousCollectors)
+  const collects: AudienceRecord[] = others.map((userKey, n) => ({ userKey, createTime: stamp(21, n * 97), operatorType: 'collect', anonymityFlag: anonymous.has(userKey) }))
   store.visits.set(id, [...visitLog, ...(store.visits.get(id) ?? [])])
   store.messages.set(id, [...contactLog, ...collects, ...(store.messages.get(id) ?? []).filter((m) => m.operatorType !== 'collect')])
   store.collectors.set(id, new Set(others))
