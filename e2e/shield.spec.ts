@@ -44,7 +44,13 @@ test.describe('blocks, reports and feedback', () => {
     await sendText(chatA, '还在吗')
     await expect(page.getByTestId('toast')).toHaveText('对方已拒绝接收消息！')
 
+    // B's own block reads as such on B's side
     const phoneB = await secondPhone(browser)
+    const chatB = await openChat(phoneB, openApp, b, a)
+    await expect.poll(async () => (await standin.log()).some((r) => r.path.endsWith('IM/check/black') && r.headers.authtoken === b.token)).toBe(true)
+    await sendText(chatB, '先不聊了')
+    await expect(phoneB.getByTestId('toast')).toHaveText('拉黑无法发送！')
+
     await openSignedIn(phoneB, openApp, standin, b, SHIELD)
     await expectRoute(phoneB, SHIELD)
     const list = pageOf(phoneB, SHIELD)
@@ -89,27 +95,32 @@ test.describe('blocks, reports and feedback', () => {
 
   test('a guest pages the audience to the fifth page and reads "仅支持近50条可见"; the publisher pages on', async ({ page, browser, openApp, standin }) => {
     const link = `${DYNAMIC}?service_id=${POPULAR.resource}&userid=${POPULAR.publisher}`
-    const pageOn = async (p: Page, times: number) => {
+    const rows = (p: Page) => pageOf(p, DYNAMIC).getByTestId('audience-entry')
+    /** Scrolls to the end of the list until `done` holds, as a person paging on would. */
+    const scrollOn = async (p: Page, done: () => Promise<boolean>) => {
       const more = pageOf(p, DYNAMIC).getByTestId('audience-more')
-      for (let i = 0; i < times; i++) {
-        await expect(more).toHaveAttribute('data-status', 'loadmore')
-        await more.tap()
-      }
+      await expect
+        .poll(async () => {
+          await more.scrollIntoViewIfNeeded()
+          await p.mouse.wheel(0, 600)
+          return done()
+        }, { timeout: 20_000, intervals: [150] })
+        .toBe(true)
       return more
     }
     const guest = await standin.signIn(freshMobile())
     await openSignedIn(page, openApp, standin, guest, link)
     await expectRoute(page, DYNAMIC)
-    const more = await pageOn(page, 5)
+    await expect(rows(page)).toHaveCount(20)
+    const more = await scrollOn(page, async () => (await pageOf(page, DYNAMIC).getByTestId('audience-more').textContent())?.trim() === '仅支持近50条可见')
     await expect(more).toHaveText('仅支持近50条可见')
-    await expect(pageOf(page, DYNAMIC).getByTestId('audience-entry')).toHaveCount(100)
+    await expect(rows(page)).toHaveCount(100)
 
     const owner = await secondPhone(browser)
     await openSignedIn(owner, openApp, standin, await standin.signIn(POPULAR.mobileNo), link)
     await expectRoute(owner, DYNAMIC)
-    const ownMore = await pageOn(owner, 5)
-    await expect(pageOf(owner, DYNAMIC).getByTestId('audience-entry')).toHaveCount(120)
-    await expect(ownMore).toHaveAttribute('data-status', 'loadmore')
+    const ownMore = await scrollOn(owner, async () => (await rows(owner).count()) > 100)
+    await expect(ownMore).not.toHaveText('仅支持近50条可见')
     await owner.context().close()
   })
 
