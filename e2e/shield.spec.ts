@@ -4,6 +4,7 @@ import { pngFile } from './pngFile'
 
 const CHAT = 'chat/components/Chat/index'
 const SHIELD = 'pages/personalCenter/shield/shield'
+const SETTINGS = 'pages/settings/index/index'
 const HOME = 'chat/components/WVPerson/index'
 const REPORT = 'pages/report/index'
 const DYNAMIC = 'pages/personalCenter/myPerson/dyNamic'
@@ -51,7 +52,8 @@ test.describe('blocks, reports and feedback', () => {
     await sendText(chatB, '先不聊了')
     await expect(phoneB.getByTestId('toast')).toHaveText('拉黑无法发送！')
 
-    await openSignedIn(phoneB, openApp, standin, b, SHIELD)
+    await openSignedIn(phoneB, openApp, standin, b, SETTINGS)
+    await pageOf(phoneB, SETTINGS).getByTestId('row-shield').tap()
     await expectRoute(phoneB, SHIELD)
     const list = pageOf(phoneB, SHIELD)
     const row = list.getByTestId('shield-row').filter({ hasText: a.userInfo.userName as string })

@@ -84,8 +84,8 @@ export function isFromElsewhere(req: FastifyRequest): boolean {
   return site === 'cross-site' || site === 'same-site'
 }
 
-// what pages of other origins may not call: the API, the test interface, the chat hub
-const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
+// what pages of other origins may not call: the API, the test interface, the chat hub, the simulated providers
+const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub|provider)(\/|$|\?)/
 
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })

@@ -78,12 +78,18 @@ export const ROUTE = {
   certCrop: '/pages/authentication/crop',
   certCompany: '/pages/authentication/companytion',
   certMineTab: '/pages/personalCenter/index/index',
-  // audiences of one's resources and the blocking list
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  bindingMobile: '/pages/account/binding-mobile',
+  appleBinding: '/pages/login/components/account',
+  changePhone: '/pages/setting/changePhone/index',
+  outLogin: '/pages/settings/outLogin',
+  shield: '/pages/personalCenter/shield/shield',
+  mine: '/pages/personalCenter/index/index',
+  // audiences of one's resources
   audienceCollectors: '/pages/personalCenter/myPerson/collect',
   audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
   audienceRepliers: '/pages/personalCenter/myPerson/reply',
   audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
-  shield: '/pages/personalCenter/shield/shield',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

@@ -16,7 +16,7 @@ import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } fr
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
-import { getProvider, oauthStandin, preLogin } from './oauth'
+import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
@@ -109,6 +109,10 @@ export const phone = {
   // sign-in providers, hot updates
   getProvider,
   preLogin,
+  login,
+  closeAuthView,
+  getUserInfo,
+  logout,
   getUpdateManager,
   // payment providers
   getPaymentChannels,
@@ -155,6 +159,8 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
-export type { ShareOptions } from './share'
+export type { ShareOptions, SharedPage } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
 export type { PageScrollView, PageScrollFollower } from './scroll'
+export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
+export { VIEW_ACTION } from './system'

@@ -24,6 +24,9 @@ import './messages'
 import './posting'
 // certification
 import './certification'
+// sign-in ways, account binding, phone change, cancellation and the settings page
+import './accounts'
+import './settingsPage'
 // audiences of one's resources, blocks, reports and feedback
 import './audience'
 import './shield'
