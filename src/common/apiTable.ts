@@ -243,6 +243,15 @@ export const API_PATHS = {
   phoneUpdate: 'api/portal/data/phone/update',
   cancelByPhone: 'api/portal/data/user/cancel/by/phone',
   versionInfo: apiPath('version'),
+  // audiences of one's resources, blocks, reports and feedback
+  audienceCollectors: 'app/service/score/storeList',
+  audienceRepliers: 'app/service/score/messageList',
+  audienceStoreList: 'api/portal/data/resource/score/storeList',
+  collectorAnonymous: 'api/portal/data/user/query/store/flag',
+  shieldPage: 'api/portal/data/shield/page',
+  shieldCancel: 'api/portal/data/shield/cancel',
+  complaintSave: 'api/portal/data/resource/complaint/save',
+  suggestionCreate: 'api/portal/data/suggestion/create',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -88,6 +88,11 @@ export const ROUTE = {
   outLogin: '/pages/settings/outLogin',
   shield: '/pages/personalCenter/shield/shield',
   mine: '/pages/personalCenter/index/index',
+  // audiences of one's resources
+  audienceCollectors: '/pages/personalCenter/myPerson/collect',
+  audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
+  audienceRepliers: '/pages/personalCenter/myPerson/reply',
+  audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

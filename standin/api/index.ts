@@ -28,3 +28,7 @@ import './certification'
 // sign-in ways, account binding, phone change, cancellation and the settings page
 import './accounts'
 import './settingsPage'
+// audiences of one's resources, blocks, reports and feedback
+import './audience'
+import './shield'
+import './reports'
