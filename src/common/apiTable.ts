@@ -191,6 +191,10 @@ export const API_PATHS = {
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
   // another user's home page
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
+  // the detail page's actions and the share poster
+  resourceCollect: 'api/portal/data/user/store/save',
+  shareQrcode: apiPath('getQrCode'),
+  shieldAdd: 'api/portal/data/shield/add',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

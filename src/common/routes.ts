@@ -59,6 +59,9 @@ export const ROUTE = {
   // another user's home page
   homeVisitors: '/chat/components/WVPerson/WVVisitor',
   report: '/pages/report/index',
+  // the detail page's actions and the share poster
+  resourceAudienceList: '/pages/personalCenter/myPerson/dyNamic',
+  sharePoster: '/pages/personalCenter/cPerateDetail/imgHai/imgHai',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

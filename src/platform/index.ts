@@ -8,7 +8,9 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import { drawToDataUrl } from './canvas'
+import { drawToDataUrl, createCanvasContext, getImageInfo, canvasToTempFilePath, canvasStandin } from './canvas'
+import { albumStandin, createBitmap, saveImageToPhotosAlbum } from './album'
+import { captureElement, captureStandin } from './capture'
 import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
@@ -101,7 +103,16 @@ export const phone = {
   packageInstaller,
   restartApp,
   drawToDataUrl,
+  createCanvasContext,
+  getImageInfo,
+  canvasToTempFilePath: (opts: { canvasId: string; quality?: number }) => canvasToTempFilePath(opts, network.registerLocalFile),
   requireNativePlugin,
+  // the photo album, private files and bitmaps, raw bytes
+  saveImageToPhotosAlbum,
+  createBitmap,
+  captureElement,
+  requestBytes: network.requestBytes,
+  arrayBufferToBase64: network.arrayBufferToBase64,
   // sign-in providers, hot updates
   getProvider,
   preLogin,
@@ -130,6 +141,10 @@ export const testHooks = {
   askedPermissions,
   installer: installerStandin,
   share: shareStandin,
+  album: albumStandin,
+  capture: captureStandin,
+  canvas: canvasStandin,
+  bytes: network.bytesStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -141,4 +156,6 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
-export type { ShareOptions } from './share'
+export type { ShareOptions, SharedPage } from './share'
+export type { DrawingContext, CanvasCall } from './canvas'
+export type { Bitmap } from './album'

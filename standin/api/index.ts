@@ -16,3 +16,5 @@ import './personalCenter'
 import './social'
 // another user's home page
 import './userHome'
+// the detail page's actions: collecting, share QR pictures, blocks
+import './detailActions'
