@@ -162,18 +162,32 @@ export function downloadFile(opts: DownloadOptions): DownloadTask {
 export const bytesStandin = {
   fetched: [] as string[],
   /** answers a fetch instead of the network when set */
-  answer: null as ((url: string) => { statusCode: number; bytes: Uint8Array } | Promise<{ statusCode: number; bytes: Uint8Array }>) | null,
+  answer: null as ((url: string) => BytesAnswer | Promise<BytesAnswer>) | null,
+}
+
+interface BytesAnswer {
+  statusCode: number
+  bytes: Uint8Array
+  contentType?: string
+}
+
+export interface BytesResult {
+  statusCode: number
+  data: ArrayBuffer
+  /** the reply's content type, lower case, without parameters */
+  contentType: string
 }
 
 /** A plain GET whose reply comes back as raw bytes, with no headers of the app's own. */
-export function requestBytes(opts: { url: string } & Callbacks<{ statusCode: number; data: ArrayBuffer }>): Promise<{ statusCode: number; data: ArrayBuffer }> {
+export function requestBytes(opts: { url: string } & Callbacks<BytesResult>): Promise<BytesResult> {
   bytesStandin.fetched.push(opts.url)
   const answer = bytesStandin.answer
-  const work = answer
-    ? Promise.resolve(answer(opts.url)).then(({ statusCode, bytes }) => ({ statusCode, data: bytes.slice().buffer as ArrayBuffer }))
+  const typeOf = (t: string | null | undefined) => (t ?? '').split(';')[0].trim().toLowerCase()
+  const work: Promise<BytesResult> = answer
+    ? Promise.resolve(answer(opts.url)).then(({ statusCode, bytes, contentType }) => ({ statusCode, data: bytes.slice().buffer as ArrayBuffer, contentType: typeOf(contentType) }))
     : timed(NETWORK_TIMEOUT, async (signal) => {
       const res = await fetch(opts.url, { signal })
-      return { statusCode: res.status, data: await res.arrayBuffer() }
+      return { statusCode: res.status, data: await res.arrayBuffer(), contentType: typeOf(res.headers.get('content-type')) }
     })
   return settleQuiet(opts, work)
 }

@@ -73,6 +73,12 @@ describe('share poster: loading', () => {
     expect(w.get('[data-testid="poster-qr"]').attributes('src')).toBe(b64(QR))
   })
 
+  it('labels the bytes PNG whatever they are, except a vector picture', async () => {
+    testHooks.bytes.answer = (url) => ({ statusCode: 200, bytes: new TextEncoder().encode(url), contentType: url === AVATAR ? 'image/svg+xml; charset=utf-8' : 'image/jpeg' })
+    const w = await open()
+    expect([w.vm.userAvatarBase64, w.vm.qrUrlBase64]).toEqual([`data:image/svg+xml;base64,${btoa(AVATAR)}`, b64(QR)])
+  })
+
   it('leaves a picture that answers another status than 200 empty', async () => {
     statuses[QR] = 404
     const w = await open()

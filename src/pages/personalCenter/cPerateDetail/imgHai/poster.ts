@@ -26,9 +26,13 @@ export function posterLabels(r: PosterRecord): string {
   return (r.resourceItemTypeName ?? []).slice(0, 3).join('、')
 }
 
-/** The bytes as a PNG data address, whatever they are. */
-export function pngAddress(base64: string): string {
-  return `data:image/png;base64,${base64}`
+/**
+ * The bytes as a PNG data address. A vector picture (SVG) keeps its own
+ * type, since a browser draws no SVG it is told is a PNG; raster pictures
+ * are drawn whatever their label says.
+ */
+export function pngAddress(base64: string, contentType = ''): string {
+  return `data:${contentType === 'image/svg+xml' ? contentType : 'image/png'};base64,${base64}`
 }
 
 // the small pictures the poster carries
