@@ -93,7 +93,7 @@ test.describe('the detail page\'s actions', () => {
     const sheet = page.getByTestId('share-sheet')
     await sheet.getByTestId('share-wx').tap()
     await expect(page.locator('.vd-sheet-title')).toHaveText(`模拟微信分享：${standin.url}/zqshare?id=100004`)
-    await page.locator('.vd-sheet-item', { hasText: '分享成功' }).tap()
+    await page.locator('.vd-sheet-item', { hasText: '发送给朋友' }).tap()
     await expect(page.getByTestId('loading')).toHaveCount(0)
 
     // the sheet stays open for the next item

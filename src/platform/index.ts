@@ -11,21 +11,24 @@ import * as system from './system'
 import { drawToDataUrl, createCanvasContext, getImageInfo, canvasToTempFilePath, canvasStandin } from './canvas'
 import { albumStandin, createBitmap, saveImageToPhotosAlbum } from './album'
 import { captureElement, captureStandin } from './capture'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
-import { getProvider, oauthStandin, preLogin } from './oauth'
+import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
+import { faceStandin, resetFaceService } from './faceService'
+import { alipayStandin, resetAlipayApp } from './alipayApp'
 
 export const phone = {
   // storage
@@ -63,6 +66,7 @@ export const phone = {
   pageScrollTo,
   measureInPage,
   measureOnScreen,
+  followPageScroll,
   previewImage,
   getSubWindowById,
   // tab bar
@@ -116,7 +120,15 @@ export const phone = {
   // sign-in providers, hot updates
   getProvider,
   preLogin,
+  login,
+  closeAuthView,
+  getUserInfo,
+  logout,
   getUpdateManager,
+  // payment providers
+  getPaymentChannels,
+  getPaymentProviders,
+  requestPayment,
   // sharing
   share,
 }
@@ -140,7 +152,13 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  payment: paymentStandin,
   share: shareStandin,
+  /** the face-verification component and the Alipay app of the stand-in device */
+  face: faceStandin,
+  resetFaceService,
+  alipay: alipayStandin,
+  resetAlipayApp,
   album: albumStandin,
   capture: captureStandin,
   canvas: canvasStandin,
@@ -157,5 +175,9 @@ export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
 export type { ShareOptions, SharedPage } from './share'
+export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
+export type { PageScrollView, PageScrollFollower } from './scroll'
+export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
+export { VIEW_ACTION } from './system'
 export type { DrawingContext, CanvasCall } from './canvas'
 export type { Bitmap } from './album'

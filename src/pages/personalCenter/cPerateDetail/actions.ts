@@ -76,7 +76,7 @@ export const detailActions = {
 
   /** A counter tile: its audience list; "访客" for the publisher only. */
   goPageDetal(this: DetailHost, tile: Counter): void {
-    if (!storedToken()) return void promptLogin({ confirmText: '确认' })
+    if (!storedToken()) return void promptLogin('确认')
     const me = String(storedUser()?.invitationKey ?? '')
     if (tile.text === '访客' && me !== publisherOf(this)) return toast('仅发布者可见')
     open(audienceUrl(this.resourceId, publisherOf(this), tile.text))
@@ -84,7 +84,7 @@ export const detailActions = {
 
   /** "查看更多动态": the whole audience list. */
   goMoreServiceScoreStoreMessage(this: DetailHost): void {
-    if (!storedToken()) return void promptLogin({ confirmText: '确认' })
+    if (!storedToken()) return void promptLogin('确认')
     open(audienceUrl(this.resourceId, publisherOf(this)))
   },
 
