@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
 import { store } from '@/store'
+import { feedbackState } from '@/platform/feedback'
 import { fakeModal, resetRuntime, toastTitle } from '@/testing/fakes'
 import type { Resource } from '@/types/resource'
 
@@ -172,10 +173,11 @@ describe('detail actions: collect, share, poster, block', () => {
   })
 
   it('"微信" hands WeChat the share record; the sheet stays open, and a tap outside closes it', async () => {
-    testHooks.share.outcome = 'fail'
+    testHooks.share.outcome = 'success'
     const w = await open()
     await tap(w, 'detail-share')
     await tap(w, 'share-wx')
+    expect(feedbackState.loading).toBeNull()
     expect(testHooks.share.shared).toEqual([
       { scene: 'WXSceneSession', type: 0, href: `${location.origin}/zqshare?id=42`, title: 'Vandrel', summary: '活动执行', imageUrl: 'https://img/a.png' },
     ])
