@@ -32,3 +32,5 @@ import './settingsPage'
 import './audience'
 import './shield'
 import './reports'
+// the detail page's actions: collecting, share QR pictures, blocks
+import './detailActions'
