@@ -34,3 +34,36 @@ export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
 }
+
+/**
+ * An in-page script (plain text: the bench runner's transform would add
+ * helpers the page lacks) that scrolls a list's page to its end as a finger
+ * would and resolves with the milliseconds until `pageSize` more rows are
+ * drawn. `count` is an expression giving the rows shown, in constant time.
+ */
+export function appendScript(body: string, count: string, pageSize: number): string {
+  return `(async () => {
+  const el = document.querySelector('${body}')
+  const shown = () => ${count}
+  const before = shown()
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  el.scrollTo(0, el.scrollHeight - el.clientHeight - 600)
+  await frame()
+  const t0 = performance.now()
+  el.scrollTo(0, el.scrollHeight)
+  await new Promise((resolve) => {
+    if (shown() >= before + ${pageSize}) return resolve()
+    const mo = new MutationObserver(() => {
+      if (shown() >= before + ${pageSize}) {
+        mo.disconnect()
+        resolve()
+      }
+    })
+    mo.observe(el, { childList: true, subtree: true })
+  })
+  // the rows count as there once the frame that draws them is done
+  await frame()
+  await frame()
+  return performance.now() - t0
+})()`
+}

@@ -4,6 +4,7 @@ import { benchFirstCard } from './firstCard.ts'
 import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
+import { benchRider } from './rider.ts'
 import { benchFriends } from './friends.ts'
 import { benchMessages } from './messages.ts'
 
@@ -12,5 +13,6 @@ await benchFirstCard()
 await benchChatReliability()
 await benchFeed()
 await benchChat()
+await benchRider()
 await benchFriends()
 await benchMessages()

@@ -85,8 +85,8 @@ export function isFromElsewhere(req: FastifyRequest): boolean {
   return site === 'cross-site' || site === 'same-site'
 }
 
-// what pages of other origins may not call: the API, the test interface, the chat hub
-const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
+// what pages of other origins may not call: the API, the test interface, the chat hub, the simulated providers
+const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub|provider)(\/|$|\?)/
 
 /** Hashed build files never change under their name; everything else is revalidated. */
 export function cacheControlFor(distDir: string, file: string): string {

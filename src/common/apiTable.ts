@@ -169,6 +169,8 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // rider jobs: the region picker's list
+  regionList: 'api/region/list',
   // publishing
   dictList: apiPath('dict_data_list'),
   regionGroups: apiPath('region_list'),
@@ -227,6 +229,33 @@ export const API_PATHS = {
   faceCompareCache: 'api/portal/data/face/compare/save/cache',
   authSavePerson: 'api/portal/data/user/auth/save/person',
   authSaveCompany: 'api/portal/data/user/auth/save/company',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  oneClickLogin: 'api/portal/data/user/oneclicklogin',
+  wxAccessTokenByCode: 'api/portal/data/user/get/wxAccessToken/byCode',
+  alipayLoginCard: 'api/portal/data/user/auth/alipay/register-card/login',
+  alipayLoginStatus: 'api/portal/data/user/auth/alipay/auth-status/login',
+  iosLogin: 'api/portal/data/user/login/by/ios',
+  weChatLogin: 'api/portal/data/wx/weChatLogin',
+  smsSendPlain: 'api/portal/data/sms/send',
+  bindMessage: 'api/portal/data/user/query/bind/message',
+  bindWx: 'api/portal/data/user/bind/wx/openId',
+  unbindWx: 'api/portal/data/user/unbind/wx/openId',
+  phoneUpdate: 'api/portal/data/phone/update',
+  cancelByPhone: 'api/portal/data/user/cancel/by/phone',
+  versionInfo: apiPath('version'),
+  // audiences of one's resources, blocks, reports and feedback
+  audienceCollectors: 'app/service/score/storeList',
+  audienceRepliers: 'app/service/score/messageList',
+  audienceStoreList: 'api/portal/data/resource/score/storeList',
+  collectorAnonymous: 'api/portal/data/user/query/store/flag',
+  shieldPage: 'api/portal/data/shield/page',
+  shieldCancel: 'api/portal/data/shield/cancel',
+  complaintSave: 'api/portal/data/resource/complaint/save',
+  suggestionCreate: 'api/portal/data/suggestion/create',
+  // the detail page's actions and the share poster
+  resourceCollect: 'api/portal/data/user/store/save',
+  shareQrcode: apiPath('getQrCode'),
+  shieldAdd: 'api/portal/data/shield/add',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -18,6 +18,9 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // rider jobs
+  riderJobList: '/pages/rider/job-list',
+  riderJobDetail: '/pages/rider/job-detail',
   // publishing
   publishForm: '/pages/Home/paging/publish/publish',
   publishLabels: '/pages/Home/paging/publish/labels',
@@ -78,6 +81,21 @@ export const ROUTE = {
   certCrop: '/pages/authentication/crop',
   certCompany: '/pages/authentication/companytion',
   certMineTab: '/pages/personalCenter/index/index',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  bindingMobile: '/pages/account/binding-mobile',
+  appleBinding: '/pages/login/components/account',
+  changePhone: '/pages/setting/changePhone/index',
+  outLogin: '/pages/settings/outLogin',
+  shield: '/pages/personalCenter/shield/shield',
+  mine: '/pages/personalCenter/index/index',
+  // audiences of one's resources
+  audienceCollectors: '/pages/personalCenter/myPerson/collect',
+  audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
+  audienceRepliers: '/pages/personalCenter/myPerson/reply',
+  audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
+  // the detail page's actions and the share poster
+  resourceAudienceList: '/pages/personalCenter/myPerson/dyNamic',
+  sharePoster: '/pages/personalCenter/cPerateDetail/imgHai/imgHai',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

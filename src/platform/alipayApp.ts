@@ -1,12 +1,20 @@
-// Stand-in of the Alipay app as far as real-name certification reaches it: a
-// VIEW intent with an "alipays://" address opens it on the certification page
-// the address names. The person finishes (or fails) there; Alipay's side
-// records the outcome, and Alipay returns to the app through the scheme link
-// its side answers. In the running app the person picks the outcome on a sheet
-// marked as simulated; tests set it directly.
+// Stand-in of the Alipay app as far as the app reaches it: a VIEW intent
+// with an "alipays://" address opens it on the page the address names.
+// - A certification page: the person finishes (or fails) there; Alipay's
+//   side records the outcome, and Alipay returns to the app through the
+//   scheme link its side answers.
+// - A sign-in registration card (its page names the server's outRegisterNo):
+//   the app leaves the screen (hide), the person agrees or refuses with the
+//   device's Alipay account, Alipay tells the card's service, and the app
+//   comes back (show), where the login page asks for the result.
+// In the running app the person picks the outcome on a sheet marked as
+// simulated; tests set it directly.
 import { addActivityHandler, VIEW_ACTION, type AndroidIntent } from './system'
 import { showActionSheet } from './feedback'
-import { raiseNewIntent } from './app'
+import { appToBackground, appToForeground, raiseNewIntent } from './app'
+
+/** How Alipay answers a sign-in card: 'ask' shows the sheet; 'back' returns undecided. */
+export type AlipaySignInOutcome = 'ask' | 'approve' | 'refuse' | 'back'
 
 export type AlipayOutcome = 'ask' | 'pass' | 'fail' | 'cancel'
 
@@ -17,6 +25,9 @@ export const alipayStandin = {
   opened: [] as string[],
   /** the return links Alipay handed back */
   returned: [] as string[],
+  /** a sign-in card's answer, and the number of the Alipay account on the device */
+  signIn: 'ask' as AlipaySignInOutcome,
+  mobileNo: '',
 }
 
 const SHEET = ['完成认证', '认证未通过']
@@ -61,11 +72,43 @@ async function certify(page: string): Promise<void> {
   raiseNewIntent(returnUrl)
 }
 
+const SIGN_IN_SHEET: AlipaySignInOutcome[] = ['approve', 'refuse', 'back']
+
+async function signInCard(page: string): Promise<void> {
+  alipayStandin.opened.push(page.split('?')[0])
+  appToBackground()
+  let outcome = alipayStandin.signIn
+  if (outcome === 'ask') {
+    const picked = await showActionSheet({ title: '模拟支付宝', itemList: ['同意授权并返回', '拒绝并返回', '返回商户'] }).catch(() => null)
+    outcome = SIGN_IN_SHEET[picked?.tapIndex ?? 2]
+  }
+  if (outcome !== 'back') {
+    try {
+      await fetch(page, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ outcome: outcome === 'approve' ? 'pass' : 'fail', mobileNo: alipayStandin.mobileNo }),
+      })
+    } catch (err) {
+      console.warn('[alipay] the registration card did not answer', err)
+    }
+  }
+  appToForeground()
+}
+
+function isSignInCard(page: string): boolean {
+  try {
+    return new URL(page).searchParams.has('outRegisterNo')
+  } catch {
+    return false
+  }
+}
+
 function handle(intent: AndroidIntent): boolean {
   if (!alipayStandin.installed || intent.action !== VIEW_ACTION || !intent.data) return false
   const page = certifyPageOf(intent.data)
   if (!page) return false
-  void certify(page)
+  void (isSignInCard(page) ? signInCard(page) : certify(page))
   return true
 }
 
@@ -79,6 +122,8 @@ export function resetAlipayApp(): void {
   alipayStandin.installed = true
   alipayStandin.opened.length = 0
   alipayStandin.returned.length = 0
+  alipayStandin.signIn = 'ask'
+  alipayStandin.mobileNo = ''
 }
 
 installAlipayApp()

@@ -8,7 +8,9 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import { drawToDataUrl } from './canvas'
+import { drawToDataUrl, createCanvasContext, getImageInfo, canvasToTempFilePath, canvasStandin } from './canvas'
+import { albumStandin, createBitmap, saveImageToPhotosAlbum } from './album'
+import { captureElement, captureStandin } from './capture'
 import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
@@ -16,13 +18,15 @@ import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } fr
 import { requireNativePlugin, registerNativePlugin } from './plugins'
 import { installModal, showModal } from './modal'
 import { deviceIdentifiers, tapPushNotice } from './nativeStandins'
-import { getProvider, oauthStandin, preLogin } from './oauth'
+import { closeAuthView, getProvider, getUserInfo, login, logout, oauthStandin, preLogin } from './oauth'
 import { getUpdateManager } from './updateManager'
 import { openOverlay } from './overlay'
 import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getLocation, setPosition } from './location'
+import { watchIntersection } from './intersection'
 import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
 import { faceStandin, resetFaceService } from './faceService'
@@ -96,6 +100,8 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  getLocation,
+  watchIntersection,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
   // media, permissions, installer
@@ -105,10 +111,23 @@ export const phone = {
   packageInstaller,
   restartApp,
   drawToDataUrl,
+  createCanvasContext,
+  getImageInfo,
+  canvasToTempFilePath: (opts: { canvasId: string; quality?: number }) => canvasToTempFilePath(opts, network.registerLocalFile),
   requireNativePlugin,
+  // the photo album, private files and bitmaps, raw bytes
+  saveImageToPhotosAlbum,
+  createBitmap,
+  captureElement,
+  requestBytes: network.requestBytes,
+  arrayBufferToBase64: network.arrayBufferToBase64,
   // sign-in providers, hot updates
   getProvider,
   preLogin,
+  login,
+  closeAuthView,
+  getUserInfo,
+  logout,
   getUpdateManager,
   // payment providers
   getPaymentChannels,
@@ -137,6 +156,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  setPosition,
   payment: paymentStandin,
   share: shareStandin,
   /** the face-verification component and the Alipay app of the stand-in device */
@@ -144,6 +164,10 @@ export const testHooks = {
   resetFaceService,
   alipay: alipayStandin,
   resetAlipayApp,
+  album: albumStandin,
+  capture: captureStandin,
+  canvas: canvasStandin,
+  bytes: network.bytesStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -155,6 +179,12 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
-export type { ShareOptions } from './share'
+export type { Position } from './location'
+export type { IntersectionWatch } from './intersection'
+export type { ShareOptions, SharedPage } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
 export type { PageScrollView, PageScrollFollower } from './scroll'
+export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
+export { VIEW_ACTION } from './system'
+export type { DrawingContext, CanvasCall } from './canvas'
+export type { Bitmap } from './album'

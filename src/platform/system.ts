@@ -125,17 +125,23 @@ export function addActivityHandler(fn: ActivityHandler): void {
   if (!activityHandlers.includes(fn)) activityHandlers.push(fn)
 }
 
-/** Starts a system activity (the app's settings page, a VIEW intent). */
-export function startActivity(intent: AndroidIntent): void {
+/**
+ * Starts a system activity (the app's settings page, a VIEW intent).
+ * Answers whether it started: a VIEW intent for another app's scheme that no
+ * app of the device takes fails, as on a phone without that app.
+ */
+export function startActivity(intent: AndroidIntent): boolean {
   startedActivities.push({ ...intent })
   // the address of a VIEW intent may carry a one-time ticket: only its scheme is logged
   const shown = intent.data ? ` (${intent.action === VIEW_ACTION ? intent.data.split(/[?#]/)[0] : intent.data})` : ''
   console.info(`[system] start activity ${intent.action}${shown}`)
   for (const handler of activityHandlers) {
     try {
-      if (handler({ ...intent })) return
+      if (handler({ ...intent })) return true
     } catch (err) {
       console.error('[system] activity failed', err)
     }
   }
+  const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase() ?? ''
+  return !(intent.action === VIEW_ACTION && scheme && scheme !== 'http' && scheme !== 'https')
 }

@@ -8,6 +8,7 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+import './rider'
 // publishing
 import './publish'
 // the personal centre and the profile
@@ -24,3 +25,12 @@ import './messages'
 import './posting'
 // certification
 import './certification'
+// sign-in ways, account binding, phone change, cancellation and the settings page
+import './accounts'
+import './settingsPage'
+// audiences of one's resources, blocks, reports and feedback
+import './audience'
+import './shield'
+import './reports'
+// the detail page's actions: collecting, share QR pictures, blocks
+import './detailActions'

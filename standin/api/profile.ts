@@ -88,6 +88,10 @@ const EDITABLE: Record<string, Check> = {
     if (s === '1' && !(Number(requireUser(ctx).user.memberLevel) > 0)) refuse('该功能需要开通会员')
     return Number(s)
   },
+  // the settings page's privacy switches
+  stealthBrowseService: flag('stealthBrowseService'),
+  stealthAccessHomepage: flag('stealthAccessHomepage'),
+  storeFlag: flag('storeFlag'),
 }
 
 /** Fields set only by sign-in, certification or purchase, never by an edit. */

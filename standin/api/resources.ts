@@ -3,6 +3,7 @@
 import { addSeeder } from '../state'
 import { findHandler, optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
 import {
+  GUEST_PAGES,
   activeMinutes,
   dictStore,
   imageAddress,
@@ -14,6 +15,7 @@ import {
   type StoredResource,
 } from '../resources/store'
 
+import { hubOf } from '../hub/endpoint'
 import '../resources/seedImages'
 
 addSeeder(seedResources)
@@ -147,8 +149,15 @@ route('api/portal/data/resource/info/detail', (ctx) => {
   }
   const rates = (store.rates.get(id) ?? []).map((a) => withoutRater(presentAudience(ctx.state, ctx.origin, a)))
   const messages = store.messages.get(id) ?? []
+  const shown = presentResource(ctx.state, ctx.origin, r)
   return {
-    ...presentResource(ctx.state, ctx.origin, r),
+    ...shown,
+    // the share poster reads the views and the publisher's job under these names
+    realViewNum: r.resourcePcViewNum,
+    businessLicenseStatus: shown.companyAuthStatus ?? null,
+    positionStatus: shown.authStatus ?? null,
+    newPosition: shown.userPosition ?? '',
+    newCompany: shown.userCompany ?? '',
     resourceImgList: r.images ? r.images.map((key) => ({ url: imageAddress(ctx.origin, key) })) : null,
     resourceImgStr: (r.images ?? []).map((key) => imageAddress(ctx.origin, key)).join(','),
     userNumber: store.visits.get(id)?.length ?? 0,
@@ -156,7 +165,8 @@ route('api/portal/data/resource/info/detail', (ctx) => {
     storeNumber: store.collectors.get(id)?.size ?? 0,
     scoreMessageGoodList: rates.filter((a) => Number(a.score) >= 3),
     scoreMessageBadList: rates.filter((a) => Number(a.score) < 3),
-    friend: false,
+    // the chat hub holds friendships
+    friend: !!viewer && viewer.key !== r.userId && (hubOf(ctx)?.friendsOf(viewer.key).includes(r.userId) ?? false),
   }
 })
 
@@ -170,6 +180,8 @@ function withoutRater(entry: Record<string, unknown>): Record<string, unknown> {
 function audiencePage(ctx: HandlerContext, kind: 'visits' | 'messages') {
   const r = recordOf(ctx, ctx.body.resourceId)
   const { page, size } = paging(ctx.body)
+  // other viewers are promised the latest fifty only
+  if (page > GUEST_PAGES && optionalUser(ctx)?.key !== r.userId) refuse('仅支持近50条可见', '403')
   const rows = [...(resourceStore(ctx.state)[kind].get(String(r.resourceId)) ?? [])].sort((a, b) => b.createTime.localeCompare(a.createTime))
   const start = (page - 1) * size
   return {

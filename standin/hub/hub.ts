@@ -1,7 +1,7 @@
 // The chat hub: plays the chat service for the app. Plain TypeScript, no
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
-import { verifyUserSig } from '../../src/utils/userSig'
+import { verifyUserSig } from '../../src/utils/userSigCodec'
 import { addToBlacklist, applicationsOf, befriend, removeFromBlacklist, seedApplication, unfriend } from './social'
 import { CODE, ChatError, type ConversationRecord, type FriendApplication, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'
@@ -266,6 +266,13 @@ export class ChatHub extends HubState {
 
   blacklistOf(userID: UserID): UserID[] {
     return [...(this.users.get(userID)?.blacklist ?? [])]
+  }
+
+  /** A user's blacklist with when each peer was put on it (milliseconds), newest first. */
+  blacklistEntries(userID: UserID): { userID: UserID; time: number }[] {
+    const u = this.users.get(userID)
+    if (!u) return []
+    return u.blacklist.map((id, i) => ({ userID: id, time: u.blockedAt.get(id) ?? 0, i })).sort((a, b) => b.time - a.time || b.i - a.i).map(({ userID: id, time }) => ({ userID: id, time }))
   }
 
   conversationOf(userID: UserID, peer: UserID): ConversationRecord {
