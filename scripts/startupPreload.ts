@@ -1,10 +1,8 @@
-// The cold start's chunks travel together: everything that the start-up
-// module, the entry page and the home tab import statically is one chunk
-// (beside the small entry that reads the deployment settings first), and
-// the page names it and its styles to the browser at once, so none of them
-// waits for the one before it to arrive and run, and few requests queue for
-// the browser's connections. The deployment settings are asked for beside
-// them.
+// The cold start's chunks travel together: the page names the start-up
+// module, the entry page and the home tab (with everything they import
+// statically, and their styles) to the browser at once, so none of them
+// waits for the one before it to arrive and run. The deployment settings
+// are asked for beside them.
 import { join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rolldown'
@@ -39,40 +37,10 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
   return { scripts: scripts.filter((f) => !entries.has(f)), styles }
 }
 
-/** The modules reachable from the roots by static imports. */
-function staticClosure(roots: string[], importsOf: (id: string) => readonly string[]): Set<string> {
-  const seen = new Set<string>()
-  const todo = [...roots]
-  while (todo.length) {
-    const id = todo.pop()!
-    if (seen.has(id)) continue
-    seen.add(id)
-    todo.push(...importsOf(id))
-  }
-  return seen
-}
-
 export function startupPreload(): Plugin {
-  let firstScreen = new Set<string>()
   return {
     name: 'vandrel-startup-preload',
     apply: 'build',
-    config() {
-      return {
-        build: {
-          rolldownOptions: {
-            output: {
-              codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'first-screen', test: (id: string) => firstScreen.has(id) && !id.includes('/node_modules/vant/') }] },
-            },
-          },
-        },
-      }
-    },
-    buildEnd() {
-      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? []
-      const entry = staticClosure([join(SRC, 'main.ts')], importsOf)
-      firstScreen = new Set([...staticClosure(FIRST_SCREEN, importsOf)].filter((id) => !entry.has(id) && !id.endsWith('.css') && !id.includes('.css?') && !/\.vue\?vue&type=style/.test(id)))
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
