@@ -191,6 +191,20 @@ export const API_PATHS = {
   friendApplyLog: 'api/portal/data/user/IM/save/friend/apply/log',
   // another user's home page
   imUserResources: 'api/portal/data/user/IM/query/user/resource/list',
+  // the home tab's overlays and entries, the category lists and the search
+  announcements: 'api/portal/data/announcement/info',
+  announcementRead: 'api/portal/data/announcement/update/read/status',
+  reverifyCheck: apiPath('getIsUserRealNameCheck'),
+  guideToTop: 'api/portal/guide/toTop',
+  guideCommon: 'api/portal/guide/common',
+  appVersion: apiPath('version'),
+  categories: apiPath('category_list'),
+  categoryPage: 'api/portal/data/resource/classification/page',
+  freeZone: 'api/portal/data/resource/member/list',
+  searchHot: 'api/portal/data/search/log/hot',
+  searchHistory: 'api/portal/data/search/log/history/info',
+  searchPage: 'api/portal/data/resource/search/page',
+  searchSave: 'api/portal/data/search/log/save',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -59,6 +59,12 @@ export const ROUTE = {
   // another user's home page
   homeVisitors: '/chat/components/WVPerson/WVVisitor',
   report: '/pages/report/index',
+  // the home tab's entries: search, category lists, free zone, AI camp, rider jobs
+  search: '/pages/Home/paging/publish/search',
+  categoryList: '/pages/Home/paging/particulars',
+  freeZone: '/pages/Home/free-zone',
+  aiCamp: '/pages/Home/ai-camp',
+  riderJobList: '/pages/rider/job-list',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

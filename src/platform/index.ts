@@ -9,7 +9,7 @@ import * as events from './events'
 import * as network from './network'
 import * as system from './system'
 import { drawToDataUrl } from './canvas'
-import { measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { measureInPage, measureOnScreen, pageScrollTo, setPageScrollLock } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -59,6 +59,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  setPageScrollLock,
   measureInPage,
   measureOnScreen,
   previewImage,
@@ -92,6 +93,7 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  preloadImage: system.preloadImage,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
   // media, permissions, installer

@@ -1,7 +1,8 @@
 // Page scrolling: each page scrolls in its own body, so that pages below the
 // top keep their place.
+import type { ComponentPublicInstance } from 'vue'
 import type { PageEntry } from './router'
-import { topEntry } from './router'
+import { routerState, topEntry } from './router'
 import { settle, type Callbacks } from './callbacks'
 
 const scrollers = new WeakMap<PageEntry, HTMLElement>()
@@ -49,4 +50,14 @@ export function measureOnScreen(el: Element | null | undefined): { left: number;
   const r = el.getBoundingClientRect()
   if (!r.width && !r.height) return null
   return { left: r.left, top: r.top, width: r.width, height: r.height }
+}
+
+/**
+ * Forbids or allows the scrolling of a page's body (the page's own style
+ * while an overlay stands over it); a page that is gone is left alone.
+ */
+export function setPageScrollLock(page: ComponentPublicInstance, locked: boolean): void {
+  const entry = routerState.mounted.find((e) => e.vm === page)
+  const el = entry ? scrollers.get(entry) : undefined
+  if (el) el.style.overflowY = locked ? 'hidden' : ''
 }

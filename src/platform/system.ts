@@ -120,3 +120,14 @@ export function startActivity(intent: AndroidIntent): void {
   startedActivities.push({ ...intent })
   console.info(`[system] start activity ${intent.action}${intent.data ? ` (${intent.data})` : ''}`)
 }
+
+/** Loads a picture ahead of showing it; settles when loading ends, successfully or not. */
+export function preloadImage(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof Image === 'undefined') return resolve()
+    const img = new Image()
+    img.onload = () => resolve()
+    img.onerror = () => resolve()
+    img.src = url
+  })
+}

@@ -16,3 +16,5 @@ import './personalCenter'
 import './social'
 // another user's home page
 import './userHome'
+// the home tab's overlays and entries, the free zone and the search
+import './home'
