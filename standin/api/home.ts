@@ -133,14 +133,18 @@ route('api/portal/data/search/log/save', (ctx) => {
   return null
 })
 
-function plainText(html: string | undefined): string {
-  return (html ?? '').replace(/<[^>]*>/g, '')
+/** The searchable text of a record: its title and the texts of its content, without markup. */
+function searchText(r: StoredResource): string {
+  return [r.resourceTitle, r.resourceContent, r.wantToResources, r.service_content, r.resourceDesc]
+    .map((t) => (t ?? '').replace(/<[^>]*>/g, ''))
+    .join('\n')
+    .toLowerCase()
 }
 
 route('api/portal/data/resource/search/page', (ctx) => {
   const text = String(ctx.body.resourceSearchValue ?? '').trim().toLowerCase()
   if (!text) refuse('resourceSearchValue 不能为空', '400')
-  const rows = published(ctx).filter((r) => r.resourceTitle.toLowerCase().includes(text) || plainText(r.resourceContent).toLowerCase().includes(text))
+  const rows = published(ctx).filter((r) => searchText(r).includes(text))
   const page = pageOf(ctx, rows, SEARCH_PAGE_SIZE)
   const visits = resourceStore(ctx.state).visits
   // the search card's view count and the server's short activity text
