@@ -31,7 +31,8 @@ const setHome = (body: unknown) => fetch(`${standin.url}/__standin/home`, { meth
 describe('announcements', () => {
   it('are quiet by default and keep each user\'s read marks', async () => {
     expect((await call('api/portal/data/announcement/info', as('vd000001'), { body: {} })).result).toEqual([])
-    await setHome({ announcements: [{ announcement_id: 3, alert: 1, announcement_value: '<p>维护</p>' }] })
+    await setHome({ invitationKey: 'vd000001', announcements: [{ announcement_id: 3, alert: 1, announcement_value: '<p>维护</p>' }] })
+    await setHome({ invitationKey: 'vd000002', announcements: [{ announcement_id: 3, alert: 1, announcement_value: '<p>维护</p>' }] })
     const a = as('vd000001')
     const b = as('vd000002')
     expect((await call('api/portal/data/announcement/update/read/status', a, { query: { announcementId: '3' } })).success).toBe(true)
@@ -46,8 +47,10 @@ describe('announcements', () => {
     expect((await call('api/portal/guide/toTop', t)).result).toBe(false)
     expect((await call('api/portal/guide/common', t)).result).toMatchObject({ needRedirectFlag: 0 })
     expect((await call('api/portal/data/user/need/realName/check', t)).result).toEqual({ success: false })
-    await setHome({ toTop: true, popup: { cacheHour: 2, needRedirectFlag: 1, imageUrl: '', pageId: 'pages/Home/free-zone' }, reverify: true })
+    expect((await setHome({ toTop: true })).status).toBe(400)
+    await setHome({ invitationKey: 'vd000001', toTop: true, popup: { cacheHour: 2, needRedirectFlag: 1, imageUrl: '', pageId: 'pages/Home/free-zone' }, reverify: true })
     expect((await call('api/portal/guide/toTop', t)).result).toBe(true)
+    expect((await call('api/portal/guide/toTop', as('vd000002'))).result).toBe(false)
     expect((await call('api/portal/guide/common', t)).result).toMatchObject({ needRedirectFlag: 1, pageId: 'pages/Home/free-zone' })
     expect((await call('api/portal/data/user/need/realName/check', t)).result).toEqual({ success: true })
   })

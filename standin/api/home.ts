@@ -3,10 +3,11 @@
 // the free zone, and the search with its hot queries and each user's history.
 //
 // Test interface (loopback only): POST /__standin/home with
-// { announcements?, toTop?, popup?, reverify? } sets, until the next reset,
-// the announcements (each { announcement_id, alert, announcement_value }; the
-// read marks start again), the promotion's answer, the popup configuration
-// (null for the quiet default) and the re-verification flag.
+// { mobileNo | invitationKey, announcements?, toTop?, popup?, reverify? }
+// sets for that user, until the next reset, the announcements (each
+// { announcement_id, alert, announcement_value }; the read marks start
+// again), the promotion's answer, the popup configuration (null for the
+// quiet default) and the re-verification flag.
 import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
 import { optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
@@ -22,13 +23,19 @@ export interface StoredAnnouncement {
   announcement_value: string
 }
 
-export interface HomeData {
+/** What a user is told about the home overlays; quiet unless a test sets it. */
+export interface HomeAnswers {
   announcements: StoredAnnouncement[]
-  /** user key → ids of the announcements the user marked read */
-  reads: Map<string, Set<number>>
+  /** ids of the announcements the user marked read */
+  reads: Set<number>
   toTop: boolean
   popup: Record<string, unknown>
   reverify: boolean
+}
+
+export interface HomeData {
+  /** user key → the answers set for that user */
+  answers: Map<string, HomeAnswers>
   /** user key → search keys, newest first */
   history: Map<string, string[]>
 }
@@ -44,52 +51,44 @@ export function homeData(state: StandinState): HomeData {
 }
 
 addSeeder((state) => {
-  state.data.home = {
-    announcements: [],
-    reads: new Map(),
-    toTop: false,
-    popup: { ...QUIET_POPUP },
-    reverify: false,
-    history: new Map(),
-  } satisfies HomeData
+  state.data.home = { answers: new Map(), history: new Map() } satisfies HomeData
   dictStore(state).lists.redirect_uri = [{ systemDictType: 'redirect_uri', systemDictCode: 1, systemDictValue: seed.redirectUri, systemDictLabel: 'AI集训营' }]
 })
 
 // the AI camp's address before its dictionary answers
 addAppSettings(() => ({ aiCampUrl: seed.aiCampUrl }))
 
-route('api/portal/data/announcement/info', (ctx) => {
+function quiet(): HomeAnswers {
+  return { announcements: [], reads: new Set(), toTop: false, popup: { ...QUIET_POPUP }, reverify: false }
+}
+
+/** The caller's answers (kept once asked, so read marks stay). */
+function answersOf(ctx: HandlerContext): HomeAnswers {
   const { key } = requireUser(ctx)
-  const data = homeData(ctx.state)
-  const read = data.reads.get(key) ?? new Set<number>()
-  return data.announcements.map((a) => ({ ...a, read_or_unread: read.has(a.announcement_id) ? 1 : 0 }))
+  const all = homeData(ctx.state).answers
+  let a = all.get(key)
+  if (!a) all.set(key, (a = quiet()))
+  return a
+}
+
+route('api/portal/data/announcement/info', (ctx) => {
+  const a = answersOf(ctx)
+  return a.announcements.map((n) => ({ ...n, read_or_unread: a.reads.has(n.announcement_id) ? 1 : 0 }))
 })
 
 route('api/portal/data/announcement/update/read/status', (ctx) => {
-  const { key } = requireUser(ctx)
+  const a = answersOf(ctx)
   const id = Number(param(ctx, 'announcementId'))
-  const data = homeData(ctx.state)
-  if (!data.announcements.some((a) => a.announcement_id === id)) refuse('公告不存在', '404')
-  const read = data.reads.get(key) ?? new Set<number>()
-  read.add(id)
-  data.reads.set(key, read)
+  if (!a.announcements.some((n) => n.announcement_id === id)) refuse('公告不存在', '404')
+  a.reads.add(id)
   return null
 })
 
-route('api/portal/data/user/need/realName/check', (ctx) => {
-  requireUser(ctx)
-  return { success: homeData(ctx.state).reverify }
-})
+route('api/portal/data/user/need/realName/check', (ctx) => ({ success: answersOf(ctx).reverify }))
 
-route('api/portal/guide/toTop', (ctx) => {
-  requireUser(ctx)
-  return homeData(ctx.state).toTop
-})
+route('api/portal/guide/toTop', (ctx) => answersOf(ctx).toTop)
 
-route('api/portal/guide/common', (ctx) => {
-  requireUser(ctx)
-  return { ...homeData(ctx.state).popup }
-})
+route('api/portal/guide/common', (ctx) => ({ ...answersOf(ctx).popup }))
 
 function pageOf(ctx: HandlerContext, rows: StoredResource[], size: number) {
   const page = Number(ctx.body.page_num)
@@ -159,15 +158,19 @@ route('api/portal/data/resource/search/page', (ctx) => {
 addStandinPlugin((standin) => {
   standin.app.post('/__standin/home', async (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
-    const body = (req.body ?? {}) as { announcements?: unknown; toTop?: unknown; popup?: unknown; reverify?: unknown }
-    const data = homeData(standin.state)
+    const body = (req.body ?? {}) as { mobileNo?: unknown; invitationKey?: unknown; announcements?: unknown; toTop?: unknown; popup?: unknown; reverify?: unknown }
+    const user = [...standin.state.users.values()].find((u) => (body.invitationKey ? u.invitationKey === body.invitationKey : u.mobileNo === body.mobileNo))
+    if (!user || (!body.invitationKey && !body.mobileNo)) return reply.code(400).send({ error: 'a known mobileNo or invitationKey is required' })
+    const all = homeData(standin.state).answers
+    let data = all.get(user.invitationKey)
+    if (!data) all.set(user.invitationKey, (data = quiet()))
     if (Array.isArray(body.announcements)) {
       data.announcements = body.announcements.map((a: Record<string, unknown>) => ({
         announcement_id: Number(a.announcement_id),
         alert: Number(a.alert ?? 0),
         announcement_value: String(a.announcement_value ?? ''),
       }))
-      data.reads = new Map()
+      data.reads = new Set()
     }
     if (typeof body.toTop === 'boolean') data.toTop = body.toTop
     if (body.popup === null) data.popup = { ...QUIET_POPUP }
