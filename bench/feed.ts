@@ -3,7 +3,7 @@
 // the longest task while scrolling, and the JS heap once all are loaded.
 import type { Page } from 'playwright-core'
 import { seedBulkFeed } from '../standin/resources/bulk.ts'
-import { launch, median, phonePage, THROTTLE } from './lib.ts'
+import { appendScript, blockCount, launch, median, phonePage, THROTTLE } from './lib.ts'
 
 const TOTAL = 2000
 const PAGE_SIZE = 20
@@ -33,33 +33,10 @@ const PROBES = `(() => {
 })()`
 
 /** Cards shown so far, read in constant time from the blocks of the list. */
-const COUNT = `(() => { const l = document.querySelector('${LIST}'); if (!l || !l.lastElementChild) return 0; return (l.children.length - 1) * ${PAGE_SIZE} + l.lastElementChild.children.length })()`
+const COUNT = blockCount(LIST, PAGE_SIZE)
 
 /** Scrolls to the end as a finger would and times until the next page's cards are drawn. */
-const APPEND = `(async () => {
-  const el = document.querySelector('${BODY}')
-  const shown = () => ${COUNT}
-  const before = shown()
-  const frame = () => new Promise((r) => requestAnimationFrame(r))
-  el.scrollTo(0, el.scrollHeight - el.clientHeight - 600)
-  await frame()
-  const t0 = performance.now()
-  el.scrollTo(0, el.scrollHeight)
-  await new Promise((resolve) => {
-    if (shown() >= before + ${PAGE_SIZE}) return resolve()
-    const mo = new MutationObserver(() => {
-      if (shown() >= before + ${PAGE_SIZE}) {
-        mo.disconnect()
-        resolve()
-      }
-    })
-    mo.observe(el, { childList: true, subtree: true })
-  })
-  // the cards count as there once the frame that draws them is done
-  await frame()
-  await frame()
-  return performance.now() - t0
-})()`
+const APPEND = appendScript(BODY, COUNT, PAGE_SIZE)
 
 /** One pass over the whole list, a step a frame. */
 const SCROLL_PASS = `(async () => {

@@ -4,9 +4,11 @@ import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
 import { benchFriends } from './friends.ts'
+import { benchLists } from './lists.ts'
 
 await benchStartup()
 await benchChatReliability()
 await benchFeed()
 await benchChat()
 await benchFriends()
+await benchLists()
