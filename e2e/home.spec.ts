@@ -104,7 +104,16 @@ test.describe('home entries', () => {
   test('the search bar leads to a search: trimmed text, page 2 at the bottom, a card opens its detail', async ({ page, openApp, standin }) => {
     const m = await mark(page, 'search')
     await openApp(page, { returning: true })
-    await pageOf(page, HOME).getByTestId('home-search-field').click()
+    // scrolled, the search bar stays at the top with the feed's tab row right under it
+    const home = pageOf(page, HOME)
+    await expect(home.getByTestId('resource-card').first()).toBeVisible()
+    await bodyOf(page, HOME).evaluate((el) => el.scrollTo(0, 900))
+    const top = async (testId: string) => (await home.getByTestId(testId).boundingBox())!
+    const bodyTop = (await bodyOf(page, HOME).boundingBox())!.y
+    await expect.poll(async () => Math.round((await top('home-search')).y - bodyTop)).toBe(0)
+    const bar = await top('home-search')
+    expect(Math.abs((await top('feed-tabs')).y - (bar.y + bar.height))).toBeLessThan(1)
+    await home.getByTestId('home-search-field').click()
     await expectRoute(page, SEARCH)
     const search = pageOf(page, SEARCH)
     await expect(search.getByTestId('search-hot')).toContainText('合作')
