@@ -4,6 +4,7 @@ import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
 import { benchFriends } from './friends.ts'
+import { benchMessages } from './messages.ts'
 import { benchLists } from './lists.ts'
 
 await benchStartup()
@@ -11,4 +12,5 @@ await benchChatReliability()
 await benchFeed()
 await benchChat()
 await benchFriends()
+await benchMessages()
 await benchLists()

@@ -125,6 +125,22 @@ export { expect }
 /** A signed-in user as the sign-in reply gives it. */
 export type SignedIn = Awaited<ReturnType<StandinClient['signIn']>>
 
+/**
+ * A number of its own for each test that asks a captcha, and each repeat or
+ * retry of it: 1379, the kind, then six digits. Every spec sets the same
+ * list of such numbers (CAPTCHA_NUMBERS), so specs running side by side agree.
+ */
+export function captchaMobile(kind: number, info: { repeatEachIndex: number; retry: number }): string {
+  return `1379${kind}${String(info.repeatEachIndex * 10 + info.retry).padStart(6, '0')}`
+}
+
+/** the kinds that ask a captcha: the SMS sign-in's solved and closed cases, and a WeChat binding */
+export const CAPTCHA_KINDS = { loginSolved: 3, loginClosed: 4, wechatBinding: 5 } as const
+
+export const CAPTCHA_NUMBERS = Object.values(CAPTCHA_KINDS).flatMap((kind) =>
+  Array.from({ length: 1000 }, (_, i) => captchaMobile(kind, { repeatEachIndex: Math.floor(i / 10), retry: i % 10 })),
+)
+
 /** A mobile number of its own for each user of each run. */
 export const freshMobile = () => `136${String(Date.now() % 1e4).padStart(4, '0')}${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`
 

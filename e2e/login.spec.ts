@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, pageOf, type StandinClient } from './fixtures'
+import { test, expect, expectRoute, pageOf, CAPTCHA_NUMBERS, CAPTCHA_KINDS, captchaMobile, type StandinClient } from './fixtures'
 
 const LOGIN = 'pages/login/index'
 const CAPTCHA = 'pages/login/captcha'
 const HOME = 'pages/Home/index'
 const DETAIL = 'pages/personalCenter/cPerateDetail/index'
 
-const KIND = { signIn: 1, wrongCode: 2, captchaSolved: 3, captchaClosed: 4 } as const
+const KIND = { signIn: 1, wrongCode: 2, captchaSolved: CAPTCHA_KINDS.loginSolved, captchaClosed: CAPTCHA_KINDS.loginClosed } as const
 
 /** A number of its own for each test and each repeat or retry of it, since one stand-in serves the whole run. */
-function mobileFor(kind: number, info: { repeatEachIndex: number; retry: number }): string {
-  return `1379${kind}${String(info.repeatEachIndex * 10 + info.retry).padStart(6, '0')}`
-}
-
-/** every number the captcha tests may use: the same list whichever test writes it */
-const CAPTCHA_NUMBERS = [KIND.captchaSolved, KIND.captchaClosed].flatMap((kind) =>
-  Array.from({ length: 1000 }, (_, i) => mobileFor(kind, { repeatEachIndex: Math.floor(i / 10), retry: i % 10 })),
-)
+const mobileFor = captchaMobile
 
 /** A signed-out user opens a resource and taps its contact button, which leads to the login page. */
 async function reachLoginFromDetail(page: Page, openApp: (p: Page, o?: object) => Promise<void>) {
@@ -27,7 +20,8 @@ async function reachLoginFromDetail(page: Page, openApp: (p: Page, o?: object) =
   await expectRoute(page, LOGIN)
   const login = pageOf(page, LOGIN)
   await expect(login.getByTestId('login-modal')).toBeVisible()
-  await login.getByTestId('lm-sms').tap()
+  // the chooser's back arrow leads to the SMS form, whether or not the device offers one-click
+  await login.getByTestId('login-modal-back').tap()
   await expect(login.getByTestId('login-modal')).toBeHidden()
   return login
 }

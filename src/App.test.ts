@@ -28,6 +28,8 @@ let app: TestApp | null = null
 // itself and, with a token, the chat sign-in it started
 let launching: Promise<unknown> = Promise.resolve()
 let signsIn = false
+// requests of the app still on their way
+let inFlight = 0
 
 // the chat service the app talks to: a hub in this process that checks signatures
 const world = chatWorld()
@@ -36,6 +38,11 @@ beforeAll(async () => {
   server = await startReplyServer()
   setDeploymentSettings({ apiBaseUrl: server.apiUrl, chatAppId: TEST_APP_ID, chatSecretKey: TEST_SECRET })
   useTransport(world.transport)
+  const request = phone.request
+  phone.request = ((opts: Parameters<typeof request>[0]) => {
+    inFlight += 1
+    return request(opts).finally(() => (inFlight -= 1))
+  }) as typeof request
   chat = await import('@/common/chat')
   App = (await import('./App.vue')).default
   const definition = App as { onLaunch: (...args: unknown[]) => Promise<unknown> }
@@ -85,6 +92,9 @@ afterEach(async () => {
   // a ready report or a request of this case must not reach the next one
   await launching
   if (signsIn) await vi.waitFor(() => expect(globals.appGlobals.$im?.isReady()).toBe(true))
+  // what the ready report set off (the rights and certification checks) ends here too
+  await flush()
+  await vi.waitFor(() => expect(inFlight).toBe(0))
   localStorage.clear() // so that the hide below reports nothing into the next case
   const vm = phone.getApp().$vm as unknown as { $options: { onHide: () => void } } | null
   vm?.$options.onHide.call(vm)

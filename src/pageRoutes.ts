@@ -69,7 +69,7 @@ export const pages: RouteDef[] = [
   {path: 'chat/components/Conversation/index', style: {title: '我的好友'}},
   {path: 'chat/components/Chat/index', style: {ownHeader: true, title: 'Vandrel'}},
   {path: 'chat/components/Chat/video-play', style: {title: null}},
-  {path: 'chat/components/Contact/index', style: {title: '云通信 IM'}},
+  {path: 'chat/components/Contact/index', style: {title: '通讯录'}},
   {path: 'chat/components/Group/manage-group/index', style: {title: '群管理'}},
   {path: 'chat/components/WVChat/index', style: {ownHeader: true, title: 'Vandrel'}, tab: true, root: true},
   {path: 'chat/components/WVFriendNet/index', style: {ownHeader: true, title: 'Vandrel'}, tab: true, root: true},

@@ -11,6 +11,7 @@ import { freshState, type StandinState } from './state'
 import { addStandinPlugin, standinPlugins } from './plugins'
 import './api/index'
 import { isLoopback } from './loopback'
+import { maskIdNumber } from '../src/utils/idNumber.ts'
 
 export interface LogEntry {
   method: string
@@ -45,6 +46,27 @@ export interface StandinOptions {
 }
 
 const LOG_LIMIT = 10_000
+// fields whose values the request log never holds in the clear
+const SECRET_FIELDS = new Set(['idNumber', 'id_number', 'idCard'])
+
+/** The body as the log keeps it: an ID number shows only its first and last characters. */
+export function loggedBody(body: unknown): unknown {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return body
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return body
+  const entries = Object.entries(value as Record<string, unknown>)
+  if (!entries.some(([k]) => SECRET_FIELDS.has(k))) return body
+  return Object.fromEntries(entries.map(([k, v]) => {
+    if (!SECRET_FIELDS.has(k)) return [k, v]
+    return [k, maskIdNumber(typeof v === 'string' ? v : String(v ?? ''))]
+  }))
+}
 
 function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host}`
@@ -62,8 +84,8 @@ export function isFromElsewhere(req: FastifyRequest): boolean {
   return site === 'cross-site' || site === 'same-site'
 }
 
-// what pages of other origins may not call: the API, the test interface, the chat hub
-const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub)(\/|$|\?)/
+// what pages of other origins may not call: the API, the test interface, the chat hub, the simulated providers
+const OWN_ORIGIN_ONLY = /^\/(zqapi|__standin|hub|provider)(\/|$|\?)/
 
 export async function startStandin(opts: StandinOptions = {}): Promise<Standin> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 })
@@ -145,7 +167,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const raw = (req.params as { '*': string })['*'] ?? ''
     const path = raw.replace(/^\/+/, '')
     const query = req.query as Record<string, string>
-    log.push({ method: req.method, path, headers: req.headers, query, body: req.body ?? null, time: Date.now() })
+    log.push({ method: req.method, path, headers: req.headers, query, body: loggedBody(req.body ?? null), time: Date.now() })
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
     reply.header('Cache-Control', 'no-store')
     const queued = nextEnvelopes.get(path)

@@ -11,6 +11,8 @@ import { CHAT_FRAMEWORK, createChat } from '@/common/chat'
 import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
 import { genTestUserSig } from '@/common/userSig'
 import type { UserInfo } from '@/types/user'
+import { store } from '@/store'
+import { followUnreadCount } from '@/components/badges/tabBadges'
 
 function signatureOf(gen: GenUserSig, request: UserSigRequest): string {
   try {
@@ -43,4 +45,6 @@ export function bootAppGlobals(): void {
   client.registerPlugin({ [OFFLINE_PUSH_PLUGIN]: appGlobals.offlinePush, offlinePushConfig: { ...settings.pushChannels } })
   appGlobals.$chatLogin = engine
   appGlobals.$im = client
+  // the "消息" badge follows the unread messages from the chat sign-in on
+  followUnreadCount(engine, store)
 }

@@ -23,6 +23,7 @@ import { store } from '@/store'
 import type { EditorContentItem, ImPreCheckOutcome, ImSendCopy, PickedContentFile, PushExtension } from '@/types/chat'
 import type { UserId } from '@/types/ids'
 import { ROUTE, routeWithQuery } from '@/common/routes'
+import { promptReverify } from '@/common/promptReverify'
 
 export const PRE_CHECK_PATH = API_PATHS.imPreCheck
 export const REAL_NAME_PAGE = routeWithQuery(ROUTE.realName, { type: 1 })
@@ -126,7 +127,7 @@ export async function preCheckIMMessage(msgType: PreCheckType, content: string):
     return { ok: false, handled: true, status }
   }
   if (status === 2) {
-    ask(' 温馨提示', '检测当前账号存在异常或需再次验证，请核验实名身份后继续操作。', '前往验证', REVERIFY_PAGE)
+    void promptReverify(REVERIFY_PAGE)
     return { ok: false, handled: true, status }
   }
   return { ok: false, handled: false, status, tip: firstText(reply, ['errmsg', 'msg', 'message']) || BLOCKED }

@@ -61,6 +61,13 @@ export function readDeploymentSettings(doc: Record<string, unknown>, origin = ap
     captchaAppId: text(doc.captchaAppId, ''),
     reportEmail: text(doc.reportEmail, ''),
     fingerprintText: text(doc.fingerprintText, origin.replace(/^[a-z]+:\/\//i, '').replace(/[:/].*$/, '')),
+    // the sign-in ways and the settings page
+    webUrl: noSlashEnd(text(doc.webUrl, origin)),
+    icpText: text(doc.icpText, 'ICP备案号：'),
+    icpLookupUrl: text(doc.icpLookupUrl, 'https://beian.miit.gov.cn/'),
+    businessLicenseUrl: text(doc.businessLicenseUrl, `${origin}/files/icons/business-license.svg`),
+    operatingPermitUrl: text(doc.operatingPermitUrl, `${origin}/files/icons/hr-service-licence.svg`),
+    businessPermitUrl: text(doc.businessPermitUrl, `${origin}/files/icons/operating-licence.svg`),
   }
 }
 

@@ -2,8 +2,12 @@
 import { phone } from '@/platform'
 import { ROUTE } from '@/common/routes'
 
-/** Resolves true when the user went on to the verification page. */
-export async function promptReverify(): Promise<boolean> {
+/**
+ * Shows the modal; confirm opens the verification page at `target` (the chat
+ * passes the page with type 1, so that a passed verification returns to it).
+ * Resolves true when the user went on to the verification page.
+ */
+export async function promptReverify(target: string = ROUTE.verifyReName): Promise<boolean> {
   try {
     await phone.showModal({
       title: ' 温馨提示',
@@ -14,6 +18,6 @@ export async function promptReverify(): Promise<boolean> {
   } catch {
     return false
   }
-  void phone.navigateTo({ url: ROUTE.verifyReName }).catch(() => undefined)
+  void phone.navigateTo({ url: target }).catch(() => undefined)
   return true
 }

@@ -49,6 +49,9 @@ export const ROUTE = {
   avatarCrop: '/pages/personalCenter/person/cPerAvatar/index',
   avatarCut: '/pages/personalCenter/person/cPerAvatar/components/Cut',
   qrEditor: '/pages/personalCenter/person/editQrcode/index',
+  // memberships, props, orders and the daily free cards
+  welfareSuccess: '/pages/personalCenter/welfare/success',
+  agreement: '/pages/login/components/agreement',
   // the friends network
   friendNet: '/chat/components/WVFriendNet/index',
   friendApply: '/chat/components/WVApply/index',
@@ -58,7 +61,30 @@ export const ROUTE = {
   collectFriends: '/chat/components/WVCollectFriend/index',
   // another user's home page
   homeVisitors: '/chat/components/WVPerson/WVVisitor',
+  // the messages tab, its notices and footprints, chat and auto-reply settings
+  messagesTab: '/chat/components/WVChat/index',
+  notices: '/chat/components/WVChat/components/MessagePage',
+  noticeDetail: '/pages/viewDetail/index',
+  chatSettings: '/chat/components/WVConversationInfo/index',
+  autoReplySettings: '/chat/components/WVSetting/index',
   report: '/pages/report/index',
+  // my posts: editing, props and the review rules
+  postEdit: '/pages/personalCenter/posting/edit',
+  postProp: '/pages/personalCenter/posting/prop',
+  postRules: '/pages/personalCenter/posting/aStandard',
+  // certification
+  certAvatar: '/pages/authentication/authAvatar',
+  certProfession: '/pages/authentication/certification',
+  certCrop: '/pages/authentication/crop',
+  certCompany: '/pages/authentication/companytion',
+  certMineTab: '/pages/personalCenter/index/index',
+  // the other sign-in ways, account binding, phone change, cancellation and the settings page
+  bindingMobile: '/pages/account/binding-mobile',
+  appleBinding: '/pages/login/components/account',
+  changePhone: '/pages/setting/changePhone/index',
+  outLogin: '/pages/settings/outLogin',
+  shield: '/pages/personalCenter/shield/shield',
+  mine: '/pages/personalCenter/index/index',
   // the home tab's entries: search, category lists, free zone, AI camp, rider jobs
   search: '/pages/Home/paging/publish/search',
   categoryList: '/pages/Home/paging/particulars',

@@ -33,3 +33,11 @@ export function endSession({ signOutChat }: EndSessionOptions): void {
   for (const reset of endHooks) reset()
   clearTabMark(TAB_MINE)
 }
+
+/**
+ * The user ends their own sign-in (logout, account cancellation, a changed
+ * phone number): the one sign-out path, with the chat signed out too.
+ */
+export function clearSession(): void {
+  endSession({ signOutChat: true })
+}

@@ -7,6 +7,8 @@ import { PAGE_ENTRY } from './pageContext'
 import { attachPage, fullPathOf, installRegistry, onStackChange, pressBack, reLaunch, topEntry, callHook, type PageEntry } from './router'
 import type { AppRegistry } from './routes'
 import { setLaunchNotice } from './nativeStandins'
+import { applyDeviceProfile, type DeviceProfile } from './device'
+import { getSystemInfoSync } from './system'
 
 export interface LaunchOptions {
   path: string
@@ -87,6 +89,8 @@ export interface PhoneAppOptions {
   registry: AppRegistry
   /** the address to read ?link= (and a tapped chat notice, ?notice=) from; the browser's by default */
   location?: Location
+  /** the stand-in device's profile (its own stored one when absent); false: a bare device, as tests want */
+  device?: DeviceProfile | false
 }
 
 /**
@@ -95,6 +99,7 @@ export interface PhoneAppOptions {
  */
 export function createPhoneApp(options: PhoneAppOptions): App {
   installRegistry(options.registry)
+  if (options.device !== false) applyDeviceProfile(getSystemInfoSync().deviceId, options.device)
   const AppHost = defineComponent({ extends: options.App as any, render: () => null })
   const loc = options.location ?? globalThis.location
   const params = new URLSearchParams(loc?.search ?? '')
@@ -146,22 +151,30 @@ function installBrowserBindings(): void {
     if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
   })
   document.addEventListener('visibilitychange', () => {
-    const top = topEntry()
-    if (document.visibilityState === 'hidden') {
-      callAppHook('onHide')
-      if (top?.visible) {
-        top.visible = false
-        callHook(top, 'onHide')
-      }
-    } else {
-      callAppHook('onShow', getLaunchOptionsSync())
-      if (top && !top.visible) {
-        top.visible = true
-        callHook(top, 'onShow')
-      }
-    }
+    if (document.visibilityState === 'hidden') appToBackground()
+    else appToForeground()
   })
   window.addEventListener('pagehide', () => callAppHook('onUnload'))
+}
+
+/** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
+export function appToBackground(): void {
+  const top = topEntry()
+  callAppHook('onHide')
+  if (top?.visible) {
+    top.visible = false
+    callHook(top, 'onHide')
+  }
+}
+
+/** The app comes back to the front: the app's and the top page's onShow. */
+export function appToForeground(): void {
+  const top = topEntry()
+  callAppHook('onShow', getLaunchOptionsSync())
+  if (top && !top.visible) {
+    top.visible = true
+    callHook(top, 'onShow')
+  }
 }
 
 export function isStarted(): boolean {

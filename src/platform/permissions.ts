@@ -35,12 +35,28 @@ export function resetPermissionAnswers(): void {
   askedPermissions.length = 0
 }
 
+// The person's standing answers on this device, kept beside the app's storage
+// (the app neither sees nor clears it): {"CAMERA": "denied", ...}. Browser
+// tests write it before the app starts.
+const DEVICE_ANSWERS_KEY = '__vd_permission_answers'
+
+function deviceAnswer(name: string): PermissionAnswer | undefined {
+  try {
+    const raw = globalThis.localStorage?.getItem(DEVICE_ANSWERS_KEY)
+    const answers: unknown = raw ? JSON.parse(raw) : null
+    const v = answers && typeof answers === 'object' ? (answers as Record<string, unknown>)[name] : undefined
+    return v === 'granted' || v === 'denied' || v === 'deniedAlways' || v === 'error' ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** Asks for the named permissions; resolves with the three lists, rejects with a failure record. */
 export async function requestAndroidPermissions(names: string[]): Promise<PermissionGrantLists> {
   const lists: PermissionGrantLists = { granted: [], deniedPresent: [], deniedAlways: [] }
   for (const name of names) {
     askedPermissions.push(name)
-    const source = answers.get(shortName(name)) ?? 'granted'
+    const source = answers.get(shortName(name)) ?? deviceAnswer(shortName(name)) ?? 'granted'
     const answer = typeof source === 'function' ? await source() : source
     if (answer === 'error') throw { code: -1, message: `requestPermissions:fail ${name}` } satisfies PermissionFailure
     if (answer === 'granted') lists.granted.push(name)

@@ -8,6 +8,10 @@ export function registerNativePlugin(name: string, plugin: Plugin): void {
   plugins.set(name, plugin)
 }
 
+export function unregisterNativePlugin(name: string): void {
+  plugins.delete(name)
+}
+
 export function requireNativePlugin<T extends Plugin = Plugin>(name: string): T {
   const p = plugins.get(name)
   if (!p) {

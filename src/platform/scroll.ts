@@ -52,6 +52,33 @@ export function measureOnScreen(el: Element | null | undefined): { left: number;
   return { left: r.left, top: r.top, width: r.width, height: r.height }
 }
 
+/** Where the page that holds an element stands: its scroll offset, its height, and the element's top in the scrolled content. */
+export interface PageScrollView {
+  scrollTop: number
+  height: number
+  offsetTop: number
+}
+
+export interface PageScrollFollower {
+  /** reads the view again, as after a change of the element's content */
+  refresh(): void
+  stop(): void
+}
+
+/** Follows the scrolling of the page an element stands in; nothing is reported outside a page. */
+export function followPageScroll(el: Element | null | undefined, report: (view: PageScrollView) => void): PageScrollFollower {
+  const body = el?.closest('.vd-page-body') as HTMLElement | null | undefined
+  if (!el || !body) return { refresh: () => undefined, stop: () => undefined }
+  const read = () => {
+    const r = el.getBoundingClientRect()
+    const b = body.getBoundingClientRect()
+    report({ scrollTop: body.scrollTop, height: body.clientHeight, offsetTop: r.top - b.top + body.scrollTop })
+  }
+  body.addEventListener('scroll', read, { passive: true })
+  read()
+  return { refresh: read, stop: () => body.removeEventListener('scroll', read) }
+}
+
 /**
  * Forbids or allows the scrolling of a page's body (the page's own style
  * while an overlay stands over it); a page that is gone is left alone.

@@ -13,10 +13,13 @@ const RUNTIME_PREFIX = '__vd_'
 
 function clearAppKeys(): void {
   const s = backend()
-  for (let i = s.length - 1; i >= 0; i--) {
+  // the keys are listed first: a browser may reorder them as items go
+  const keys: string[] = []
+  for (let i = 0; i < s.length; i++) {
     const k = s.key(i)
-    if (k !== null && !k.startsWith(RUNTIME_PREFIX)) s.removeItem(k)
+    if (k !== null && !k.startsWith(RUNTIME_PREFIX)) keys.push(k)
   }
+  for (const k of keys) s.removeItem(k)
 }
 
 export function getStorageSync<T = unknown>(key: string): T | '' {

@@ -115,10 +115,35 @@ export interface AndroidIntent {
 /** Activities the app asked the system to start; tests read them. */
 export const startedActivities: AndroidIntent[] = []
 
-/** Starts a system activity (the app's settings page, a VIEW intent). */
-export function startActivity(intent: AndroidIntent): void {
+export const VIEW_ACTION = 'android.intent.action.VIEW'
+
+/** Apps of the stand-in device that answer an intent; true when one took it. */
+type ActivityHandler = (intent: AndroidIntent) => boolean
+const activityHandlers: ActivityHandler[] = []
+
+export function addActivityHandler(fn: ActivityHandler): void {
+  if (!activityHandlers.includes(fn)) activityHandlers.push(fn)
+}
+
+/**
+ * Starts a system activity (the app's settings page, a VIEW intent).
+ * Answers whether it started: a VIEW intent for another app's scheme that no
+ * app of the device takes fails, as on a phone without that app.
+ */
+export function startActivity(intent: AndroidIntent): boolean {
   startedActivities.push({ ...intent })
-  console.info(`[system] start activity ${intent.action}${intent.data ? ` (${intent.data})` : ''}`)
+  // the address of a VIEW intent may carry a one-time ticket: only its scheme is logged
+  const shown = intent.data ? ` (${intent.action === VIEW_ACTION ? intent.data.split(/[?#]/)[0] : intent.data})` : ''
+  console.info(`[system] start activity ${intent.action}${shown}`)
+  for (const handler of activityHandlers) {
+    try {
+      if (handler({ ...intent })) return true
+    } catch (err) {
+      console.error('[system] activity failed', err)
+    }
+  }
+  const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase() ?? ''
+  return !(intent.action === VIEW_ACTION && scheme && scheme !== 'http' && scheme !== 'https')
 }
 
 /** Loads a picture ahead of showing it; settles when loading ends, successfully or not. */

@@ -44,6 +44,8 @@ export function resetRuntime(): void {
   testHooks.installer.reset()
   testHooks.installer.reloadOnRestart = false
   testHooks.startedActivities.length = 0
+  testHooks.resetFaceService()
+  testHooks.resetAlipayApp()
   resetOverlays()
   feedbackState.toast = null
   feedbackState.loading = null

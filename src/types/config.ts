@@ -62,6 +62,16 @@ export interface DeploymentSettings {
   reportEmail: string
   /** the domain name drawn for the device fingerprint */
   fingerprintText: string
+  // the sign-in ways and the settings page
+  /** the app server's web address, which hosts /service.html and /privacy.html */
+  webUrl: string
+  /** the ICP filing text, beginning "ICP备案号：", and the national lookup site */
+  icpText: string
+  icpLookupUrl: string
+  /** the pictures of the business licence, the human-resources service licence and the operating licence */
+  businessLicenseUrl: string
+  operatingPermitUrl: string
+  businessPermitUrl: string
 }
 
 /** What the launch stores under alipay_rec_config for the login page. */

@@ -25,6 +25,15 @@ export const StorageKey = {
   // publishing
   /** the publish form's banner dismissals of the day */
   Warn: 'Warn',
+  // prop purchase
+  /** true while the prop agreement box is ticked */
+  disseminateAgreement: 'disseminateAgreement',
+  // my posts and the post editor
+  /** the post the editor loads, with flag "publish" */
+  serviceId: 'service_id',
+  flag: 'flag',
+  /** the editor's banner dismissals of the day: { lastTime, closedArr } */
+  warnContent: 'warnContent',
 } as const
 
 /** The latest contact text of a chat peer. */

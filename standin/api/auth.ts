@@ -112,13 +112,14 @@ route('api/portal/data/sms/captcha/code/send', (ctx) => {
   return sendCode(ctx, mobileNo)
 })
 
-route('api/portal/data/user/login/by/phone', (ctx) => {
-  const mobileNo = mobileOf(ctx)
-  const code = ctx.body?.smsCode
+/**
+ * Spends a code sent to the number: it counts only under the serial it was
+ * sent with, for its own number and in time, and a few wrong tries void it.
+ * Refuses with the reason otherwise.
+ */
+export function consumeSmsCode(ctx: HandlerContext, mobileNo: string, code: unknown, serialValue: unknown): void {
   if (!code) refuse('请输入验证码')
-  // a code signs in only under the serial it was sent with, for its own
-  // number, in time, and a few wrong tries void it
-  const serial = typeof ctx.body?.smsSerialNo === 'string' ? ctx.body.smsSerialNo : ''
+  const serial = typeof serialValue === 'string' ? serialValue : ''
   if (!serial) refuse('请先获取验证码')
   const books = smsBooks(ctx.state)
   const sent = books.serials.get(serial)
@@ -135,6 +136,31 @@ route('api/portal/data/user/login/by/phone', (ctx) => {
     refuse('验证码错误，请重新输入')
   }
   books.serials.delete(serial)
+}
+
+/** The number of a call, checked as the code sends check it. */
+export const requestMobile = mobileOf
+
+/**
+ * What a sign-in by number may carry besides the code (a WeChat or an Apple
+ * account to link): `check` runs before the code is spent and refuses what
+ * it cannot vouch for; `link` runs for the signed-in user.
+ */
+export interface LoginLink {
+  check(ctx: HandlerContext): void
+  link(ctx: HandlerContext, invitationKey: string): void
+}
+const loginLinks: LoginLink[] = []
+export function addLoginLink(link: LoginLink): void {
+  loginLinks.push(link)
+}
+
+route('api/portal/data/user/login/by/phone', (ctx) => {
+  const mobileNo = mobileOf(ctx)
+  if (!ctx.body?.smsCode) refuse('请输入验证码')
+  for (const l of loginLinks) l.check(ctx)
+  consumeSmsCode(ctx, mobileNo, ctx.body?.smsCode, ctx.body?.smsSerialNo)
   const user = ensureUserByMobile(ctx.state, mobileNo)
+  for (const l of loginLinks) l.link(ctx, user.invitationKey)
   return { authToken: openSession(ctx.state, user.invitationKey), userInfo: { ...user } }
 })

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
 import { contactData, PROPS } from './contact'
+import { CONTACT_CARD, heldCount } from './props'
 
 let standin: Standin
 beforeAll(async () => {
@@ -91,7 +92,7 @@ describe('contacting a publisher', () => {
     expect((await noFriend()).result).toBe(false)
     await setViewer({ invitationKey: PLAIN, contactCards: 1 })
     expect((await noFriend()).result).toBe(true)
-    expect(contactData(standin.state).cards.get(PLAIN)).toBe(0)
+    expect(heldCount(standin.state, PLAIN, CONTACT_CARD)).toBe(0)
     expect((await noFriend()).result).toBe(true)
     expect((await check(token)).result).toMatchObject({ needContactCard: true, sendmessage: true, needBulletBox: true })
   })

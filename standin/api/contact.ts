@@ -16,8 +16,10 @@ import { addSeeder, type StandinState } from '../state'
 import { imageAddress } from '../resources/store'
 import { param, peerOf } from './core'
 import { recordOf } from './resources'
+import { CONTACT_CARD, setHeld, useHeld } from './props'
 import { hubOf } from '../hub/endpoint'
 import type { ChatHub } from '../hub/hub'
+import { needsReverify } from './certification'
 
 export interface ContactCardAnswer {
   needContactCard: boolean
@@ -40,8 +42,6 @@ export interface ContactData {
   answers: Map<string, ContactCardAnswer>
   /** per viewer: contact rights left (each contact-details view uses one) */
   rights: Map<string, number>
-  /** per viewer: contact cards held (prop 4; a no-card contact uses one) */
-  cards: Map<string, number>
   /** per publisher: the enterprise WeChat assistant */
   assistants: Map<string, string>
   /** every server copy, in the order received */
@@ -51,11 +51,11 @@ export interface ContactData {
 }
 
 export const PROPS = [
-  { propId: 1, propName: '全站置顶卡', propDesc: '资源在首页全站置顶展示', propIcon: '', propStatus: 1, propType: 1 },
-  { propId: 2, propName: '分类置顶卡', propDesc: '资源在所属分类置顶展示', propIcon: '', propStatus: 1, propType: 2 },
-  { propId: 4, propName: '资源联系卡', propDesc: '联系未开放免费沟通的资源发布者', propIcon: '', propStatus: 1, propType: 4 },
-  { propId: 5, propName: '刷新卡', propDesc: '资源刷新到最新发布', propIcon: '', propStatus: 1, propType: 5 },
-  { propId: 6, propName: '超级刷新卡', propDesc: '资源刷新并加亮展示', propIcon: '', propStatus: 1, propType: 6 },
+  { propId: 1, propName: '全站置顶卡', propDesc: '资源在首页全站置顶展示', propIcon: 'shouyezhiding.jpg', propStatus: 1, propType: 1 },
+  { propId: 2, propName: '分类置顶卡', propDesc: '资源在所属分类置顶展示', propIcon: 'leimuzhiding.jpg', propStatus: 1, propType: 2 },
+  { propId: 4, propName: '资源联系卡', propDesc: '联系未开放免费沟通的资源发布者', propIcon: 'chakancishu.jpg', propStatus: 1, propType: 4 },
+  { propId: 5, propName: '刷新卡', propDesc: '资源刷新到最新发布', propIcon: 'putongshuaxinka.jpg', propStatus: 1, propType: 5 },
+  { propId: 6, propName: '超级刷新卡', propDesc: '资源刷新并加亮展示', propIcon: 'chaojishuaxinka.jpg', propStatus: 1, propType: 6 },
 ]
 
 /** texts the pre-check stops */
@@ -72,7 +72,6 @@ addSeeder((state) => {
     contacted: new Set(),
     answers: new Map(),
     rights: new Map(),
-    cards: new Map(),
     assistants: new Map([['vd000001', 'https://work.weixin.qq.com/kfid/kfcvandrel000001']]),
     copies: [],
     autoReplies: [],
@@ -165,9 +164,8 @@ route('api/portal/data/user/IM/no/friend/setResourceMessage', (ctx) => {
   const peer = peerOf(ctx, key)
   const data = contactData(ctx.state)
   if (inContact(ctx.state, hubOf(ctx), key, peer)) return true
-  const cards = data.cards.get(key) ?? 0
-  if (cards < 1) return false
-  data.cards.set(key, cards - 1)
+  // the contact cards are the props the viewer holds
+  if (!useHeld(ctx.state, key, CONTACT_CARD)) return false
   data.contacted.add(pair(key, peer))
   return true
 })
@@ -209,7 +207,9 @@ route('api/portal/data/user/IM/send', (ctx) => {
 })
 
 route('api/portal/data/user/IM/preCheck', (ctx) => {
-  requireUser(ctx)
+  const { key } = requireUser(ctx)
+  // an account flagged for re-verification sends nothing until it verifies again
+  if (needsReverify(ctx.state, key)) return { status: 2 }
   const msgType = ctx.query.msgType
   if (msgType !== '1' && msgType !== '2') refuse('msgType 参数错误', '400')
   const content = String(ctx.query.content ?? '')
@@ -227,7 +227,7 @@ addStandinPlugin((standin: Standin) => {
     const data = contactData(standin.state)
     if (b.answer === null) data.answers.delete(user.invitationKey)
     else if (b.answer) data.answers.set(user.invitationKey, b.answer)
-    if (typeof b.contactCards === 'number') data.cards.set(user.invitationKey, b.contactCards)
+    if (typeof b.contactCards === 'number') setHeld(standin.state, user.invitationKey, CONTACT_CARD, b.contactCards)
     if (typeof b.contactRights === 'number') data.rights.set(user.invitationKey, b.contactRights)
     return { ok: true, invitationKey: user.invitationKey }
   })

@@ -12,9 +12,20 @@ import './chat'
 import './publish'
 // the personal centre and the profile
 import './personalCenter'
+// memberships, props, orders and the daily free cards
+import './props'
+import './orders'
 // friends network
 import './social'
 // another user's home page
 import './userHome'
+import './messages'
+// my posts: their statuses, detection, editing and props
+import './posting'
+// certification
+import './certification'
+// sign-in ways, account binding, phone change, cancellation and the settings page
+import './accounts'
+import './settingsPage'
 // the home tab's overlays and entries, the free zone and the search
 import './home'

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
-import { contactData } from './contact'
-import { heldProps } from './personalCenter'
+import { CONTACT_CARD, setHeld } from './props'
 
 let standin: Standin
 beforeAll(async () => {
@@ -88,11 +87,11 @@ describe('editing one\'s own record', () => {
 describe('the personal centre\'s figures', () => {
   it('lists the held props under either name of the category, and the contact cards', async () => {
     const t = as('vd000002')
-    heldProps(standin.state, 'vd000002').set(5, 7)
-    contactData(standin.state).cards.set('vd000002', 4)
+    setHeld(standin.state, 'vd000002', 5, 7)
+    setHeld(standin.state, 'vd000002', CONTACT_CARD, 4)
     for (const body of [{ rights_categroy: 1 }, { rightsCategory: 1 }]) {
       const list = (await call('api/portal/data/user/rights/list', t, body)).result as { rightsType: number; rightsCount: number }[]
-      expect(list.map((r) => [r.rightsType, r.rightsCount])).toEqual([[5, 7], [1, 1]])
+      expect(list.map((r) => [r.rightsType, r.rightsCount])).toEqual([[1, 1], [4, 4], [5, 7]])
     }
     expect((await call('api/portal/data/user/rights/list', t, {})).success).toBe(false)
     expect((await call('api/portal/data/user/rights/v2/rights/number', t, {})).result).toEqual({ rightsCount: 4 })

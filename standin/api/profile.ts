@@ -15,6 +15,7 @@ const BRAND_LIMIT = 10
 const COMPANY_LIMIT = 100
 /** the most WeChat QR images a record holds */
 export const MAX_QR_IMAGES = 10
+const REPLY_LIMIT = 150
 
 type Check = (v: unknown, ctx: HandlerContext) => unknown
 
@@ -75,6 +76,22 @@ const EDITABLE: Record<string, Check> = {
   showNameFlag: flag('showNameFlag'),
   userAvatar: avatar,
   wxNumberImg: qrImages,
+  automaticReplyText: (v) => {
+    if (typeof v !== 'string') refuse('自动回复文案格式不正确', '400')
+    if (Array.from(v).length > REPLY_LIMIT) refuse('自动回复文案不能超过150个字', '400')
+    return v
+  },
+  // the automatic reply is a membership feature
+  automaticReplyType: (v, ctx) => {
+    const s = String(v).trim()
+    if (s !== '0' && s !== '1') refuse('automaticReplyType 不正确', '400')
+    if (s === '1' && !(Number(requireUser(ctx).user.memberLevel) > 0)) refuse('该功能需要开通会员')
+    return Number(s)
+  },
+  // the settings page's privacy switches
+  stealthBrowseService: flag('stealthBrowseService'),
+  stealthAccessHomepage: flag('stealthAccessHomepage'),
+  storeFlag: flag('storeFlag'),
 }
 
 /** Fields set only by sign-in, certification or purchase, never by an edit. */

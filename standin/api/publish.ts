@@ -17,7 +17,7 @@ import type { Standin } from '../server'
 import { addStandinPlugin } from '../plugins'
 import { refuse, requireUser, route, type HandlerContext } from '../registry'
 import { addSeeder, type SeedUser, type StandinState } from '../state'
-import { dictStore, resourceStore, type DictEntry, type StoredResource } from '../resources/store'
+import { dictStore, imageAddress, resourceStore, type DictEntry, type StoredResource } from '../resources/store'
 import { storedFiles } from './upload'
 import fixture from '../fixtures/publish.json' with { type: 'json' }
 
@@ -146,7 +146,7 @@ route('api/portal/data/resource/no/publish/check', (ctx) => {
 
 // ---- release and draft ----------------------------------------------------------
 
-function bodyOf(ctx: HandlerContext): Record<string, unknown> {
+export function bodyOf(ctx: HandlerContext): Record<string, unknown> {
   const b = ctx.body
   if (!b || typeof b !== 'object' || Array.isArray(b)) refuse('参数错误', '400')
   return b as Record<string, unknown>
@@ -168,14 +168,19 @@ function parseInfoList(v: unknown, strict: boolean): { name: string; value: stri
   return list as { name: string; value: string }[]
 }
 
-/** The storage keys of the picture addresses; each must be a picture the caller uploaded here. */
-function ownPictures(ctx: HandlerContext, owner: string, joined: unknown): string[] {
+/**
+ * The storage keys of the picture addresses; each must be a picture the
+ * caller uploaded here, or one the post already holds (`held`, storage keys).
+ */
+function ownPictures(ctx: HandlerContext, owner: string, joined: unknown, held: readonly string[] = []): string[] {
   if (typeof joined !== 'string') refuse('resourceImgStr 参数错误', '400')
   const addresses = joined.split(',').filter((a) => a !== '')
   if (addresses.length > MAX_IMAGES) refuse(`最多上传${MAX_IMAGES}张图片`, '400')
   const host = new URL(ctx.origin).host
   const files = storedFiles(ctx.state)
   return addresses.map((a) => {
+    const kept = held.find((k) => imageAddress(ctx.origin, k) === a)
+    if (kept) return kept
     let url: URL
     try {
       url = new URL(a)
@@ -195,17 +200,28 @@ function mayPublish(ctx: HandlerContext, user: Record<string, unknown>, key: str
   if (user.idNumberAuthStatus !== 1) refuse('您好，请前往完成实名认证后继续发布', '403')
 }
 
-function nowText(): string {
+export function nowText(): string {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/** Checks a release or draft body and keeps it as a new post of the caller. */
-function keepPost(ctx: HandlerContext, draft: boolean): number {
-  const { key, user } = requireUser(ctx)
+export interface CheckedBody {
+  title: string
+  category: string
+  typeNames: string[]
+  region: string
+  content: string
+  images: string[]
+}
+
+/**
+ * Checks a release or draft body as the server takes it: the caller may
+ * publish, and title, category, types, region, content, field list and
+ * pictures are sound. A blocked text is refused.
+ */
+export function checkBody(ctx: HandlerContext, key: string, user: Record<string, unknown>, body: Record<string, unknown>, draft: boolean, heldImages: readonly string[] = []): CheckedBody {
   mayPublish(ctx, user, key)
-  const body = bodyOf(ctx)
   const title = text(body.resourceTitle)
   if (!title.trim() || Array.from(title).length > TITLE_LIMIT) refuse('请输入标题', '400')
   const category = text(body.resourceType)
@@ -219,26 +235,36 @@ function keepPost(ctx: HandlerContext, draft: boolean): number {
   const content = text(body.resourceContent)
   if (Array.from(content).length > CONTENT_LIMIT) refuse('内容过长', '400')
   parseInfoList(body.resourceInfoList, true)
-  const images = ownPictures(ctx, key, body.resourceImgStr)
+  const images = ownPictures(ctx, key, body.resourceImgStr, heldImages)
   if (draft !== (body.resourceOperatorType === 1)) refuse('resourceOperatorType 参数错误', '400')
   const check = contentCheck(body)
   if (!check.success && check.checkStatus === 1) refuse(check.checkMessage, '400')
+  const typeNames = chosen.map((v) => String(types.find((t) => t.systemDictValue === v)?.systemDictLabel ?? ''))
+  return { title, category, typeNames, region, content, images }
+}
 
+/** Checks a release or draft body and keeps it as a new post of the caller. */
+function keepPost(ctx: HandlerContext, draft: boolean): number {
+  const { key, user } = requireUser(ctx)
+  const body = bodyOf(ctx)
+  const checked = checkBody(ctx, key, user, body, draft)
   const data = publishData(ctx.state)
   const resourceId = data.nextId++
   const record: StoredResource = {
     resourceId,
     userId: key,
-    resourceTitle: title,
-    resourceType: category,
-    resourceItemTypeName: chosen.map((v) => String(types.find((t) => t.systemDictValue === v)?.systemDictLabel ?? '')),
-    resourceRegion: region,
+    resourceTitle: checked.title,
+    resourceType: checked.category,
+    resourceItemTypeName: checked.typeNames,
+    resourceItemType: text(body.resourceItemType),
+    resourceInfoList: text(body.resourceInfoList),
+    resourceRegion: checked.region,
     resourceCategory: 1,
     createTime: nowText(),
     resourcePcViewNum: 0,
     resourceStatus: draft ? 6 : 0,
-    resourceContent: content,
-    images,
+    resourceContent: checked.content,
+    images: checked.images,
   }
   const store = resourceStore(ctx.state)
   store.all.unshift(record)
@@ -263,7 +289,7 @@ route('api/portal/data/resource/save/draft', (ctx) => {
 
 // ---- test interface ------------------------------------------------------------
 
-function userOf(standin: Standin, b: { mobileNo?: unknown; invitationKey?: unknown }): SeedUser | undefined {
+export function userOf(standin: Standin, b: { mobileNo?: unknown; invitationKey?: unknown }): SeedUser | undefined {
   return [...standin.state.users.values()].find((u) => u.invitationKey === b.invitationKey || (!!b.mobileNo && u.mobileNo === b.mobileNo))
 }
 
@@ -278,7 +304,7 @@ addStandinPlugin((standin: Standin) => {
       r.createTime = nowText()
     } else {
       r.resourceStatus = 2
-      ;(r as StoredResource & { remark?: string }).remark = typeof b.remark === 'string' ? b.remark : '审核未通过'
+      r.remark = typeof b.remark === 'string' ? b.remark : '审核未通过'
     }
     return { ok: true, resourceStatus: r.resourceStatus }
   })
@@ -304,7 +330,7 @@ addStandinPlugin((standin: Standin) => {
       .filter((p) => p.userId === user.invitationKey)
       .map((p) => {
         const r = store.records.get(String(p.resourceId))
-        return { resourceId: p.resourceId, resourceStatus: r?.resourceStatus, remark: (r as { remark?: string } | undefined)?.remark, body: p.body }
+        return { resourceId: p.resourceId, resourceStatus: r?.resourceStatus, remark: r?.remark, body: p.body }
       })
   })
 })

@@ -119,14 +119,23 @@ export function recordOf(ctx: HandlerContext, id: unknown): StoredResource {
   return r
 }
 
+let visitSeq = 0
+
 function nowText(): string {
   const d = new Date()
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** A published resource, or one of the caller's own posts in any status. */
+function detailRecordOf(ctx: HandlerContext, id: unknown): StoredResource {
+  const r = id === undefined || id === null ? undefined : resourceStore(ctx.state).records.get(String(id))
+  if (r && r.resourceStatus !== 3 && optionalUser(ctx)?.key === r.userId) return r
+  return recordOf(ctx, id)
+}
+
 route('api/portal/data/resource/info/detail', (ctx) => {
-  const r = recordOf(ctx, ctx.body.resourceId)
+  const r = detailRecordOf(ctx, ctx.body.resourceId)
   const store = resourceStore(ctx.state)
   const id = String(r.resourceId)
   const viewer = optionalUser(ctx)
@@ -134,13 +143,14 @@ route('api/portal/data/resource/info/detail', (ctx) => {
   if (viewer && viewer.key !== r.userId) {
     // a signed-in visit goes to the top of the visitors, once per person
     const visits = (store.visits.get(id) ?? []).filter((v) => v.userKey !== viewer.key)
-    store.visits.set(id, [{ userKey: viewer.key, createTime: nowText(), operatorType: 'visitor' }, ...visits])
+    store.visits.set(id, [{ userKey: viewer.key, createTime: nowText(), operatorType: 'visitor', seq: ++visitSeq }, ...visits])
   }
   const rates = (store.rates.get(id) ?? []).map((a) => withoutRater(presentAudience(ctx.state, ctx.origin, a)))
   const messages = store.messages.get(id) ?? []
   return {
     ...presentResource(ctx.state, ctx.origin, r),
     resourceImgList: r.images ? r.images.map((key) => ({ url: imageAddress(ctx.origin, key) })) : null,
+    resourceImgStr: (r.images ?? []).map((key) => imageAddress(ctx.origin, key)).join(','),
     userNumber: store.visits.get(id)?.length ?? 0,
     contentNum: messages.filter((m) => m.operatorType === 'reply' || m.operatorType === 'contact').length,
     storeNumber: store.collectors.get(id)?.size ?? 0,

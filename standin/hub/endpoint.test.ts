@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startStandin, type Standin } from '../server'
 import { getHub } from './endpoint'
+import { CONTACT_CARD, setHeld } from '../api/props'
 import { genUserSig } from '../../src/utils/userSig'
 import { ChatClient } from '../../src/platform/chat/client'
 import { websocketTransport, type WebSocketFactory } from '../../src/platform/chat/transport/websocket'
@@ -154,7 +155,7 @@ describe('the hub\'s checks of who writes what', () => {
     await expect(say(a, 'B', '你好')).rejects.toMatchObject({ code: CODE.NOT_IN_CONTACT })
     expect(getHub(standin).messagesBetween('A', 'B')).toEqual([])
     // a contact card used for the pair opens the conversation, and the answer flows back
-    contactData(standin.state).cards.set('A', 1)
+    setHeld(standin.state, 'A', CONTACT_CARD, 1)
     expect(await api('api/portal/data/user/IM/no/friend/setResourceMessage?friendUserId=B', 'tok-A')).toMatchObject({ success: true, result: true })
     await say(a, 'B', '你好')
     await say(b, 'A', '您好')

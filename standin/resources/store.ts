@@ -30,6 +30,17 @@ export interface StoredResource {
   top_flag?: boolean
   rightsType?: number
   warning?: string
+  // the owner's side of a post: the chosen type values, the field list as
+  // JSON text, the review state and the top placements
+  resourceItemType?: string
+  resourceInfoList?: string
+  resourceStatusName?: string
+  resourceTemplate?: number
+  resourceConsumeNum?: number
+  remark?: string
+  serviceTitleUpdateRecommend?: string
+  allowMinorContact?: number
+  newTopList?: { top_flag: number; top_end_time: string }[]
 }
 
 export interface AudienceRecord {
@@ -40,6 +51,8 @@ export interface AudienceRecord {
   scoreMessageList?: { scoreMessage: string; scoreStart: number }[]
   message?: string
   anonymityFlag?: boolean
+  /** order of recording, for rows written in the same second */
+  seq?: number
 }
 
 export interface DictEntry {

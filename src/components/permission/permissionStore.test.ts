@@ -193,7 +193,7 @@ describe('picking and uploading from the album', () => {
     vi.spyOn(phone, 'uploadFile').mockRejectedValue({ errMsg: 'request:fail timeout' })
     void store.dispatch('uploadImage', true)
     await pickImages([imageFile()])
-    await vi.waitFor(() => expect(toastTitle()).toBe('上传失败{"errMsg":"request:fail timeout"}'))
+    await vi.waitFor(() => expect(toastTitle()).toBe('上传失败{"errMsg":"request:fail timeout","transport":true}'))
     expect(store.state.uploadedUrls).toEqual([])
   })
 })

@@ -34,6 +34,20 @@ export async function openCustomerServiceChat(): Promise<boolean> {
   }
 }
 
+/** Behind the loading text `title`, hidden once WeChat answers either way; a failure shows nothing more. */
+export async function openCustomerServiceBehind(title: string): Promise<boolean> {
+  void phone.showLoading({ title }).catch(() => undefined)
+  try {
+    await phone.share({ provider: 'weixin', openCustomerServiceChat: true, ...customerService() })
+    return true
+  } catch (err) {
+    console.warn('[customerService] open failed', err)
+    return false
+  } finally {
+    phone.hideLoading()
+  }
+}
+
 /** Without any feedback, as the assistant page asks. */
 export function openCustomerServiceQuietly(): void {
   phone.share({ provider: 'weixin', openCustomerServiceChat: true, ...customerService() }).catch((err: unknown) => {

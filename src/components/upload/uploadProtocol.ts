@@ -14,6 +14,10 @@ export interface UploadFailure {
   errMsg: string
   statusCode?: number
   errcode?: string | number
+  /** true when the request itself failed (no reply) */
+  transport?: boolean
+  /** the server's own message, when its reply carried one */
+  serverMessage?: string
 }
 
 function setting(name: string): string {
@@ -43,10 +47,11 @@ function parseReply(text: string): Partial<ApiEnvelope> | null {
 /**
  * Uploads the file at a local path and resolves with its image address.
  * Rejects with an UploadFailure when the transport fails, the status is not
- * 2xx, or the reply is not a success carrying the stored key.
+ * 2xx, or the reply is not a success carrying the stored key. A page that
+ * read the token when it was created passes it.
  */
-export async function uploadImageFile(filePath: string): Promise<string> {
-  const token = phone.getStorageSync<string>(StorageKey.token)
+export async function uploadImageFile(filePath: string, tokenAtStart?: string): Promise<string> {
+  const token = tokenAtStart ?? phone.getStorageSync<string>(StorageKey.token)
   let res: { statusCode: number; data: string }
   try {
     res = await phone.uploadFile({
@@ -57,14 +62,14 @@ export async function uploadImageFile(filePath: string): Promise<string> {
     })
   } catch (err) {
     const errMsg = (err as { errMsg?: string })?.errMsg ?? String(err)
-    throw { errMsg } satisfies UploadFailure
+    throw { errMsg, transport: true } satisfies UploadFailure
   }
   const reply = parseReply(res.data)
   if (res.statusCode < 200 || res.statusCode >= 300) {
-    throw { errMsg: reply?.errmsg || 'uploadFile:fail', statusCode: res.statusCode } satisfies UploadFailure
+    throw { errMsg: reply?.errmsg || 'uploadFile:fail', statusCode: res.statusCode, serverMessage: reply?.errmsg || undefined } satisfies UploadFailure
   }
   if (!reply || reply.success !== true || typeof reply.result !== 'string' || !reply.result) {
-    throw { errMsg: reply?.errmsg || 'uploadFile:fail bad reply', errcode: reply?.errcode } satisfies UploadFailure
+    throw { errMsg: reply?.errmsg || 'uploadFile:fail bad reply', errcode: reply?.errcode, serverMessage: reply?.errmsg || undefined } satisfies UploadFailure
   }
   return imageAddress(reply.result)
 }

@@ -162,7 +162,7 @@ export const overlayMethods: OverlayMethods & ThisType<OverlayVm> = {
     return this.markHeldAnnouncementRead()
   },
   checkRealName(): void {
-    https(API_PATHS.reverifyCheck, {}, false, 'GET')
+    https(API_PATHS.needRealNameCheck, {}, false, 'GET')
       .then((reply) => store.commit('SET_VERIFY_REALNAME', asBool(asRecord(reply).success)))
       .catch((err) => console.error('实名核验检查失败:', err))
   },
@@ -245,7 +245,7 @@ export const overlayMethods: OverlayMethods & ThisType<OverlayVm> = {
     const today = dayText(new Date())
     if (skipUpdateCheck(phone.getSystemInfoSync().brand, $storage.get(StorageKey.updateDialogDate), today)) return
     try {
-      const v = asRecord(await https(API_PATHS.appVersion, {}, false, 'GET'))
+      const v = asRecord(await https(API_PATHS.versionInfo, {}, false, 'GET'))
       if (v.force_upgrade === undefined || v.force_upgrade === null || Number(v.force_upgrade) === 0) return
       this.updateVersion = asText(v.android_version)
       this.updateContent = asText(v.content)

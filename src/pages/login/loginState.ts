@@ -32,6 +32,15 @@ export interface LoginPageState {
   submitting: boolean
   /** the countdown's interval, 0 when none runs */
   smsTimer: number
+  /** busy flags of the other ways: a second tap while one runs does nothing */
+  oneClickSigningIn: boolean
+  wechatRunning: boolean
+  alipayStarting: boolean
+  /** the Alipay result is being asked for */
+  alipayPolling: boolean
+  /** the Alipay way's pending result: set from the launch of Alipay until the polling ends */
+  _waitingAlipayResult?: boolean
+  _alipayOutRegisterNo?: string
 }
 
 export function initialLoginState(): LoginPageState {
@@ -57,5 +66,9 @@ export function initialLoginState(): LoginPageState {
     requestingCode: false,
     submitting: false,
     smsTimer: 0,
+    oneClickSigningIn: false,
+    wechatRunning: false,
+    alipayStarting: false,
+    alipayPolling: false,
   }
 }

@@ -60,7 +60,7 @@ export async function mountTestApp(registry: AppRegistry, App: Component = defin
   resetApp()
   const root = document.createElement('div')
   document.body.appendChild(root)
-  const app = createPhoneApp({ App, registry, location: { search } as Location })
+  const app = createPhoneApp({ App, registry, location: { search } as Location, device: false })
   app.mount(root)
   return {
     log: [],

@@ -10,6 +10,8 @@ export type ConversationOperation = 'delete' | 'pin' | 'unpin' | 'mute' | 'unmut
 
 export class ConversationService {
   private statuses: Record<string, UserStatus> = {}
+  /** one model per record the client holds: an unchanged conversation keeps its model */
+  private models = new WeakMap<ConversationRecord, ConversationModel>()
   private watching = new Set<string>()
 
   constructor(
@@ -115,14 +117,23 @@ export class ConversationService {
   }
 
   private listChanged(records: ConversationRecord[]): void {
-    const list = records.map((r) => this.model(r))
+    const list = records.map((r) => {
+      let m = this.models.get(r)
+      if (!m) this.models.set(r, (m = this.model(r)))
+      return m
+    })
     this.store.update(StoreName.CONV, 'conversationList', list)
     // muted conversations keep their own count but do not add to the total
     this.store.update(StoreName.CONV, 'totalUnreadCount', list.reduce((n, c) => n + (c.isMuted ? 0 : c.unreadCount), 0))
     const currentID = this.store.getData<string>(StoreName.CONV, 'currentConversationID')
     const current = currentID && list.find((c) => c.conversationID === currentID)
     if (current) this.store.update(StoreName.CONV, 'currentConversation', current)
-    const fresh = list.map((c) => c.userProfile.userID).filter((id) => c2cPeer(id) && !this.watching.has(id))
+    this.watchUserStatus(list.map((c) => c.userProfile.userID))
+  }
+
+  /** Follows the online state of these users in the status table, also of a peer with no conversation yet. */
+  watchUserStatus(userIDs: string[]): void {
+    const fresh = [...new Set(userIDs.map(String))].filter((id) => c2cPeer(id) && !this.watching.has(id))
     if (!fresh.length) return
     for (const id of fresh) this.watching.add(id)
     this.client

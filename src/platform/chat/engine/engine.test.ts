@@ -169,3 +169,31 @@ describe('the conversation list', () => {
     expect(res.data.conversation.getLastMessageText()).toBe('')
   })
 })
+
+describe('the ready-made conversation list', () => {
+  it('keeps the model of a conversation that did not change, and places its menu inside the list', async () => {
+    world = chatWorld()
+    const a = await world.signIn('A')
+    const c = await world.signIn('C')
+    const b = await engineFor('B')
+    await sendTexts(a, 'B', 1)
+    await sendTexts(c, 'B', 1)
+    await until(() => b.conversations().length === 2)
+    const fromC = b.conversations().find((x) => x.conversationID === 'C2CC')
+    await sendTexts(a, 'B', 1)
+    await until(() => b.conversations()[0]?.conversationID === 'C2CA' && b.conversations()[0]?.unreadCount === 2)
+    expect(b.conversations().find((x) => x.conversationID === 'C2CC')).toBe(fromC)
+
+    const list = b.conversationList
+    list.setListRect({ top: 100, height: 500 })
+    list.openMenu('C2CA', 150)
+    expect([b.store.getData(StoreName.CONV, 'toggleID'), b.store.getData(StoreName.CONV, 'menuTop')]).toEqual(['C2CA', 50])
+    list.openMenu('C2CA', 550)
+    expect(b.store.getData(StoreName.CONV, 'menuTop')).toBe(250)
+    expect(list.currentUserId).toBe('B')
+
+    await list.operate('pin', b.conversations().find((x) => x.conversationID === 'C2CC')!)
+    expect(b.store.getData(StoreName.CONV, 'toggleID')).toBe('')
+    await until(() => b.conversations()[0]?.conversationID === 'C2CC' && b.conversations()[0]?.isPinned)
+  })
+})

@@ -5,6 +5,7 @@ import { CODE, ChatError, EVENT, TYPES, type UserProfile } from '../types'
 import { ChatService } from './chat'
 import { ConversationService } from './conversation'
 import { GroupService } from './group'
+import { ConversationListModel } from './conversationList'
 import { StoreName, WatchStore } from './store'
 import { t } from './i18n'
 import { platform } from './platform'
@@ -26,6 +27,8 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
       totalUnreadCount: 0,
       userStatusList: {},
       netStatus: TYPES.NET_DISCONNECTED,
+      toggleID: '',
+      menuTop: 0,
     },
     [StoreName.CHAT]: { messageList: [], isCompleted: true, typingStatus: false },
     [StoreName.CUSTOM]: { groupApplicationCount: 0 },
@@ -35,18 +38,21 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
   const chatService = new ChatService(client, store, opts.pageSize ?? 15)
   const conversationService = new ConversationService(client, store, chatService, ++engines)
   const groupService = new GroupService(store)
+  const conversationList = new ConversationListModel(store, conversationService)
 
   const signedIn = () => {
     store.update(StoreName.USER, 'userID', client.getUserID())
     store.update(StoreName.USER, 'userProfile', client.getMyProfile() as UserProfile | null)
   }
   client.on(EVENT.READY, signedIn)
+  if (client.isReady()) signedIn()
   client.on(EVENT.NOT_READY, () => {
     if (client.getUserID()) return // a passing disconnection: the state stays
     signedIn()
     void conversationService.switchConversation('').catch(() => undefined)
     store.update(StoreName.CONV, 'conversationList', [])
     store.update(StoreName.CONV, 'totalUnreadCount', 0)
+    store.update(StoreName.CONV, 'toggleID', '')
   })
 
   /** The sign-in of the engine: the client's, for its own application id. */
@@ -61,6 +67,7 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
     logout: () => client.logout(),
     store,
     conversationService,
+    conversationList,
     chatService,
     groupService,
     t,
@@ -72,6 +79,7 @@ export function createEngine(client: ChatClient, opts: EngineOptions = {}) {
 export type ChatEngine = ReturnType<typeof createEngine>
 export { StoreName, WatchStore } from './store'
 export { ConversationModel } from './conversationModel'
+export { ConversationListModel, MENU_HEIGHT, isUserOnline, type ListRect } from './conversationList'
 export type { ConversationOperation } from './conversation'
 export type { SendOptions, PushOptions } from './chat'
 export { t } from './i18n'

@@ -1,0 +1,38 @@
+// What the binding pages share: their state, the code button and the
+// ticket on show; each page adds its own sign-in.
+import type { CodeRequester } from '@/pages/login/smsCode'
+import { askCode, sendWithStoredTicket, type CodePage } from './codeFlow'
+import { canGetCode, newCodeTimer, timerText, type CodeTimer } from './codeTimer'
+
+export interface BindingState extends CodePage {
+  mobileValue: string
+  code: string
+  /** the serial of the last code sent */
+  serial: string
+  timer: CodeTimer
+  askingCode: boolean
+  /** the sign-in request is under way */
+  binding: boolean
+}
+
+export function bindingState(): BindingState {
+  return { mobileValue: '', code: '', serial: '', timer: newCodeTimer(), askingCode: false, binding: false }
+}
+
+export function tipsOf(page: BindingState): string {
+  return timerText(page.timer)
+}
+
+export function waitingOf(page: BindingState): boolean {
+  return !canGetCode(page.timer)
+}
+
+export async function getCode(page: BindingState, req: CodeRequester): Promise<void> {
+  const serial = await askCode(page, req, page.mobileValue)
+  if (serial !== null) page.serial = serial
+}
+
+export async function codeOnShow(page: BindingState, req: CodeRequester): Promise<void> {
+  const serial = await sendWithStoredTicket(page, req, page.mobileValue)
+  if (serial !== null) page.serial = serial
+}
