@@ -16,8 +16,8 @@ export interface StandinClient {
   contactCard(mobileNo: string, set: { answer?: Record<string, unknown> | null; contactCards?: number; contactRights?: number }): Promise<void>
   /** where a captcha puzzle's gap lies, as a share of the track */
   captchaGap(puzzleId: string): Promise<number>
-  /** a user's home overlays: announcements, the promotion's answer, the popup, the re-verification flag */
-  home(set: { mobileNo: string; announcements?: Record<string, unknown>[]; toTop?: boolean; popup?: Record<string, unknown> | null; reverify?: boolean }): Promise<void>
+  /** a user's home overlays: announcements, the promotion's answer, the popup */
+  home(set: { mobileNo: string; announcements?: Record<string, unknown>[]; toTop?: boolean; popup?: Record<string, unknown> | null }): Promise<void>
   /** signs a number in with the stand-in's SMS code, as the login page would */
   signIn(mobileNo: string): Promise<{ token: string; userInfo: { invitationKey: string; [field: string]: unknown } }>
 }

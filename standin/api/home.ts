@@ -1,13 +1,13 @@
 // The home tab's surroundings: announcements with each user's read status,
-// the re-verification flag, the top-placement promotion and the image popup,
+// the top-placement promotion and the image popup,
 // the free zone, and the search with its hot queries and each user's history.
 //
 // Test interface (loopback only): POST /__standin/home with
-// { mobileNo | invitationKey, announcements?, toTop?, popup?, reverify? }
+// { mobileNo | invitationKey, announcements?, toTop?, popup? }
 // sets for that user, until the next reset, the announcements (each
 // { announcement_id, alert, announcement_value }; the read marks start
-// again), the promotion's answer, the popup configuration (null for the
-// quiet default) and the re-verification flag.
+// again), the promotion's answer and the popup configuration (null for the
+// quiet default). The re-verification flag is certification's.
 import { isLoopback } from '../loopback'
 import { addStandinPlugin } from '../plugins'
 import { optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
@@ -30,7 +30,6 @@ export interface HomeAnswers {
   reads: Set<number>
   toTop: boolean
   popup: Record<string, unknown>
-  reverify: boolean
 }
 
 export interface HomeData {
@@ -59,7 +58,7 @@ addSeeder((state) => {
 addAppSettings(() => ({ aiCampUrl: seed.aiCampUrl }))
 
 function quiet(): HomeAnswers {
-  return { announcements: [], reads: new Set(), toTop: false, popup: { ...QUIET_POPUP }, reverify: false }
+  return { announcements: [], reads: new Set(), toTop: false, popup: { ...QUIET_POPUP } }
 }
 
 /** The caller's answers (kept once asked, so read marks stay). */
@@ -83,8 +82,6 @@ route('api/portal/data/announcement/update/read/status', (ctx) => {
   a.reads.add(id)
   return null
 })
-
-route('api/portal/data/user/need/realName/check', (ctx) => ({ success: answersOf(ctx).reverify }))
 
 route('api/portal/guide/toTop', (ctx) => answersOf(ctx).toTop)
 
@@ -158,7 +155,7 @@ route('api/portal/data/resource/search/page', (ctx) => {
 addStandinPlugin((standin) => {
   standin.app.post('/__standin/home', async (req, reply) => {
     if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
-    const body = (req.body ?? {}) as { mobileNo?: unknown; invitationKey?: unknown; announcements?: unknown; toTop?: unknown; popup?: unknown; reverify?: unknown }
+    const body = (req.body ?? {}) as { mobileNo?: unknown; invitationKey?: unknown; announcements?: unknown; toTop?: unknown; popup?: unknown }
     const user = [...standin.state.users.values()].find((u) => (body.invitationKey ? u.invitationKey === body.invitationKey : u.mobileNo === body.mobileNo))
     if (!user || (!body.invitationKey && !body.mobileNo)) return reply.code(400).send({ error: 'a known mobileNo or invitationKey is required' })
     const all = homeData(standin.state).answers
@@ -175,7 +172,6 @@ addStandinPlugin((standin) => {
     if (typeof body.toTop === 'boolean') data.toTop = body.toTop
     if (body.popup === null) data.popup = { ...QUIET_POPUP }
     else if (body.popup && typeof body.popup === 'object') data.popup = { ...(body.popup as Record<string, unknown>) }
-    if (typeof body.reverify === 'boolean') data.reverify = body.reverify
     return { ok: true }
   })
 })
