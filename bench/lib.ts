@@ -50,8 +50,10 @@ export function blockCount(list: string, blockSize: number): string {
 }
 
 /**
- * In-page script: scrolls the page body to its end as a finger would and
- * times until the next page's cards (counted by `count`) are drawn.
+ * An in-page script (plain text: the bench runner's transform would add
+ * helpers the page lacks) that scrolls a list's page to its end as a finger
+ * would and resolves with the milliseconds until `pageSize` more rows are
+ * drawn. `count` is an expression giving the rows shown, in constant time.
  */
 export function appendScript(body: string, count: string, pageSize: number): string {
   return `(async () => {
@@ -73,7 +75,7 @@ export function appendScript(body: string, count: string, pageSize: number): str
     })
     mo.observe(el, { childList: true, subtree: true })
   })
-  // the cards count as there once the frame that draws them is done
+  // the rows count as there once the frame that draws them is done
   await frame()
   await frame()
   return performance.now() - t0

@@ -3,6 +3,7 @@ import { benchStartup } from './startup.ts'
 import { benchChatReliability } from './chat-reliability.ts'
 import { benchFeed } from './feed.ts'
 import { benchChat } from './chat.ts'
+import { benchRider } from './rider.ts'
 import { benchFriends } from './friends.ts'
 import { benchMessages } from './messages.ts'
 import { benchLists } from './lists.ts'
@@ -11,6 +12,7 @@ await benchStartup()
 await benchChatReliability()
 await benchFeed()
 await benchChat()
+await benchRider()
 await benchFriends()
 await benchMessages()
 await benchLists()

@@ -28,8 +28,21 @@ export function route(path: string, handler: Handler): void {
   handlers.set(p, handler)
 }
 
+const prefixed = new Map<string, Handler>()
+
+/** Registers every path under a prefix ("api/x/detail/" serves "api/x/detail/<id>"). */
+export function routeUnder(prefix: string, handler: Handler): void {
+  prefixed.set(prefix.replace(/^\/+/, ''), handler)
+}
+
 export function findHandler(path: string): Handler | undefined {
-  return handlers.get(path.replace(/^\/+/, ''))
+  const p = path.replace(/^\/+/, '')
+  const exact = handlers.get(p)
+  if (exact) return exact
+  for (const [prefix, handler] of prefixed) {
+    if (p.startsWith(prefix) && p.length > prefix.length) return handler
+  }
+  return undefined
 }
 
 /** The signed-in user of a call, or a "401" refusal. */

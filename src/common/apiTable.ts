@@ -169,6 +169,8 @@ export const API_PATHS = {
   noFriendResourceMessage: 'api/portal/data/user/IM/no/friend/setResourceMessage',
   // chat
   imPreCheck: 'api/portal/data/user/IM/preCheck',
+  // rider jobs: the region picker's list
+  regionList: 'api/region/list',
   // publishing
   dictList: apiPath('dict_data_list'),
   regionGroups: apiPath('region_list'),
@@ -241,6 +243,15 @@ export const API_PATHS = {
   phoneUpdate: 'api/portal/data/phone/update',
   cancelByPhone: 'api/portal/data/user/cancel/by/phone',
   versionInfo: apiPath('version'),
+  // audiences of one's resources, blocks, reports and feedback
+  audienceCollectors: 'app/service/score/storeList',
+  audienceRepliers: 'app/service/score/messageList',
+  audienceStoreList: 'api/portal/data/resource/score/storeList',
+  collectorAnonymous: 'api/portal/data/user/query/store/flag',
+  shieldPage: 'api/portal/data/shield/page',
+  shieldCancel: 'api/portal/data/shield/cancel',
+  complaintSave: 'api/portal/data/resource/complaint/save',
+  suggestionCreate: 'api/portal/data/suggestion/create',
   // the home tab's overlays and entries, the category lists and the search
   announcements: 'api/portal/data/announcement/info',
   announcementRead: 'api/portal/data/announcement/update/read/status',

@@ -18,6 +18,9 @@ export const ROUTE = {
   businessLicense: '/pages/settings/business-license',
   operatingPermit: '/pages/settings/operating-permit',
   businessPermit: '/pages/settings/business-permit',
+  // rider jobs
+  riderJobList: '/pages/rider/job-list',
+  riderJobDetail: '/pages/rider/job-detail',
   // publishing
   publishForm: '/pages/Home/paging/publish/publish',
   publishLabels: '/pages/Home/paging/publish/labels',
@@ -85,12 +88,16 @@ export const ROUTE = {
   outLogin: '/pages/settings/outLogin',
   shield: '/pages/personalCenter/shield/shield',
   mine: '/pages/personalCenter/index/index',
-  // the home tab's entries: search, category lists, free zone, AI camp, rider jobs
+  // audiences of one's resources
+  audienceCollectors: '/pages/personalCenter/myPerson/collect',
+  audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
+  audienceRepliers: '/pages/personalCenter/myPerson/reply',
+  audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
+  // the home tab's entries: search, category lists, free zone, AI camp
   search: '/pages/Home/paging/publish/search',
   categoryList: '/pages/Home/paging/particulars',
   freeZone: '/pages/Home/free-zone',
   aiCamp: '/pages/Home/ai-camp',
-  riderJobList: '/pages/rider/job-list',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

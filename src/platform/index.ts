@@ -23,6 +23,8 @@ import { getSubWindowById } from './subwindow'
 import { answerImagePicker, chooseImage, chooseMedia, openImagePicker } from './media'
 import { requestAndroidPermissions, setPermissionAnswer, resetPermissionAnswers, askedPermissions } from './permissions'
 import { installerStandin, packageInstaller, restartApp } from './installer'
+import { getLocation, setPosition } from './location'
+import { watchIntersection } from './intersection'
 import { getPaymentChannels, getPaymentProviders, paymentStandin, requestPayment } from './payment'
 import { share, shareStandin } from './share'
 import { faceStandin, resetFaceService } from './faceService'
@@ -97,6 +99,8 @@ export const phone = {
   getClipboardData: system.getClipboardData,
   isAppInstalled: system.isAppInstalled,
   openURL: system.openURL,
+  getLocation,
+  watchIntersection,
   preloadImage: system.preloadImage,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
@@ -143,6 +147,7 @@ export const testHooks = {
   resetPermissionAnswers,
   askedPermissions,
   installer: installerStandin,
+  setPosition,
   payment: paymentStandin,
   share: shareStandin,
   /** the face-verification component and the Alipay app of the stand-in device */
@@ -161,6 +166,8 @@ export type { SubWindowHandle } from './subwindow'
 export type { ChooseImageResult, PickedFile, PickedMedia } from './media'
 export type { PermissionGrantLists, PermissionFailure, PermissionAnswer } from './permissions'
 export type { AndroidIntent } from './system'
+export type { Position } from './location'
+export type { IntersectionWatch } from './intersection'
 export type { ShareOptions, SharedPage } from './share'
 export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
 export type { PageScrollView, PageScrollFollower } from './scroll'

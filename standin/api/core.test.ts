@@ -90,7 +90,7 @@ describe('the core endpoints', () => {
     expect((await call('api/portal/data/user/auth/check/id/number/status', { token })).result).toBe(answer)
   })
 
-  it('reports a chat blacklist between the two users in either direction', async () => {
+  it('reports whether the peer refuses the caller: the peer\'s blacklist only, not the caller\'s own', async () => {
     peer()
     const token = signInUser(standin)
     const black = () => call('api/portal/data/user/IM/check/black', { token, query: { friendUserId: 'u_peer' } })
@@ -101,7 +101,7 @@ describe('the core endpoints', () => {
     expect((await black()).result).toBe(true)
     chatUser('u_peer').blacklist.length = 0
     chatUser('u_test').blacklist.push('u_peer')
-    expect((await black()).result).toBe(true)
+    expect((await black()).result).toBe(false)
   })
 
   it('serves the core settings in the settings document, never the chat secret key', async () => {

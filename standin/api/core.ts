@@ -118,12 +118,16 @@ export function peerOf(ctx: HandlerContext, self: string, name = 'friendUserId')
 }
 
 
-/** Whether either user blocked the other in chat. */
+/**
+ * Whether the peer refuses the caller's messages: the peer put the caller on
+ * the peer's chat blacklist. The caller's own blocks are the caller's
+ * blacklist, which the app reads from the chat service itself.
+ */
 route('api/portal/data/user/IM/check/black', (ctx) => {
   const { key } = requireUser(ctx)
   const peer = peerOf(ctx, key)
   // the chat hub holds the blacklists
   const hub = hubOf(ctx)
   if (!hub) return false
-  return hub.blacklistOf(peer).includes(key) || hub.blacklistOf(key).includes(peer)
+  return hub.blacklistOf(peer).includes(key)
 })

@@ -8,6 +8,7 @@ import './auth'
 import './profile'
 import './contact'
 import './chat'
+import './rider'
 // publishing
 import './publish'
 // the personal centre and the profile
@@ -27,5 +28,9 @@ import './certification'
 // sign-in ways, account binding, phone change, cancellation and the settings page
 import './accounts'
 import './settingsPage'
+// audiences of one's resources, blocks, reports and feedback
+import './audience'
+import './shield'
+import './reports'
 // the home tab's overlays and entries, the free zone and the search
 import './home'

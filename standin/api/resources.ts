@@ -3,6 +3,7 @@
 import { addSeeder } from '../state'
 import { findHandler, optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
 import {
+  GUEST_PAGES,
   activeMinutes,
   dictStore,
   imageAddress,
@@ -170,6 +171,8 @@ function withoutRater(entry: Record<string, unknown>): Record<string, unknown> {
 function audiencePage(ctx: HandlerContext, kind: 'visits' | 'messages') {
   const r = recordOf(ctx, ctx.body.resourceId)
   const { page, size } = paging(ctx.body)
+  // other viewers are promised the latest fifty only
+  if (page > GUEST_PAGES && optionalUser(ctx)?.key !== r.userId) refuse('仅支持近50条可见', '403')
   const rows = [...(resourceStore(ctx.state)[kind].get(String(r.resourceId)) ?? [])].sort((a, b) => b.createTime.localeCompare(a.createTime))
   const start = (page - 1) * size
   return {

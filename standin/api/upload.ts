@@ -63,3 +63,17 @@ addStandinPlugin(async (server) => {
     return reply.send(file.bytes)
   })
 })
+
+/** The storage key of an address of this image storage holding a file the owner uploaded, or null. */
+export function ownUploadKey(state: StandinState, origin: string, owner: string, address: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  const key = /^\/files\/([^/]+)$/.exec(url.pathname)?.[1]
+  if (url.host !== new URL(origin).host || !key) return null
+  const file = storedFiles(state).get(decodeURIComponent(key))
+  return file && file.owner === owner ? decodeURIComponent(key) : null
+}

@@ -268,6 +268,13 @@ export class ChatHub extends HubState {
     return [...(this.users.get(userID)?.blacklist ?? [])]
   }
 
+  /** A user's blacklist with when each peer was put on it (milliseconds), newest first. */
+  blacklistEntries(userID: UserID): { userID: UserID; time: number }[] {
+    const u = this.users.get(userID)
+    if (!u) return []
+    return u.blacklist.map((id, i) => ({ userID: id, time: u.blockedAt.get(id) ?? 0, i })).sort((a, b) => b.time - a.time || b.i - a.i).map(({ userID: id, time }) => ({ userID: id, time }))
+  }
+
   conversationOf(userID: UserID, peer: UserID): ConversationRecord {
     return this.viewConversation(userID, peer)
   }

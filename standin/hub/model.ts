@@ -35,6 +35,8 @@ export interface UserData {
   profile: Partial<UserProfile>
   friends: Map<UserID, { addTime: number; remark: string }>
   blacklist: UserID[]
+  /** when each user on the blacklist was put there, in milliseconds of the hub's clock */
+  blockedAt: Map<UserID, number>
   conversations: Map<UserID, ConvState>
   /** clientKey → message, for the messages this user sent */
   sent: Map<string, StoredMessage>
@@ -82,7 +84,7 @@ export function pairKey(a: UserID, b: UserID): string {
 }
 
 export function newUser(userID: UserID): UserData {
-  return { userID, profile: {}, friends: new Map(), blacklist: [], conversations: new Map(), sent: new Map(), seq: 0, log: [] }
+  return { userID, profile: {}, friends: new Map(), blacklist: [], blockedAt: new Map(), conversations: new Map(), sent: new Map(), seq: 0, log: [] }
 }
 
 export function convOf(user: UserData, peer: UserID): ConvState {

@@ -107,6 +107,8 @@ export function addToBlacklist({ hub, me }: OpContext, args: OpArgs<'addToBlackl
   if (ids.includes(me.userID)) throw new ChatError(CODE.BAD_ARGUMENT, '不能将自己加入黑名单')
   const fresh = ids.filter((id) => !me.blacklist.includes(id))
   if (fresh.length) {
+    const now = hub.now()
+    for (const id of fresh) me.blockedAt.set(id, now)
     me.blacklist.push(...fresh)
     hub.emit(me.userID, 'blacklist', [...me.blacklist])
   }
@@ -116,6 +118,7 @@ export function addToBlacklist({ hub, me }: OpContext, args: OpArgs<'addToBlackl
 export function removeFromBlacklist({ hub, me }: OpContext, args: OpArgs<'removeFromBlacklist'>): UserID[] {
   const ids = new Set(idList(hub, args.userIDList))
   const kept = me.blacklist.filter((id) => !ids.has(id))
+  for (const id of ids) me.blockedAt.delete(id)
   if (kept.length !== me.blacklist.length) {
     me.blacklist = kept
     hub.emit(me.userID, 'blacklist', [...kept])

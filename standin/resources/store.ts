@@ -83,6 +83,8 @@ export interface DictStore {
 }
 
 export const DEFAULT_PAGE_SIZE = 10
+/** how many pages of an audience list a viewer who is not the publisher may see */
+export const GUEST_PAGES = 5
 
 const PHRASES = [
   { scoreMessage: '沟通顺畅', scoreStart: 1 },

@@ -10,7 +10,7 @@ import { StorageKey } from '@/utils/storageKeys'
 import type { RegionRecord } from '@/types/dict'
 import type { PageQuery, Resource, ResourceId } from '@/types/resource'
 import { FeaturedFeedPager, replyHasNext, takeItems } from './feedPager'
-import { appendToBlocks, flatten, toBlocks, type FeedBlock } from './feedBlocks'
+import { appendToBlocks, flatten, toBlocks, type FeedBlock } from '@/components/common/listBlocks'
 import {
   ListTab,
   PAGE_SIZE_ENDPOINT,
