@@ -252,6 +252,10 @@ export const API_PATHS = {
   shieldCancel: 'api/portal/data/shield/cancel',
   complaintSave: 'api/portal/data/resource/complaint/save',
   suggestionCreate: 'api/portal/data/suggestion/create',
+  // the detail page's actions and the share poster
+  resourceCollect: 'api/portal/data/user/store/save',
+  shareQrcode: apiPath('getQrCode'),
+  shieldAdd: 'api/portal/data/shield/add',
   // the home tab's overlays and entries, the category lists and the search
   announcements: 'api/portal/data/announcement/info',
   announcementRead: 'api/portal/data/announcement/update/read/status',

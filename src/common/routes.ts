@@ -93,6 +93,9 @@ export const ROUTE = {
   audienceVisitors: '/pages/personalCenter/myPerson/mVisitor',
   audienceRepliers: '/pages/personalCenter/myPerson/reply',
   audienceDynamic: '/pages/personalCenter/myPerson/dyNamic',
+  // the detail page's actions and the share poster
+  resourceAudienceList: '/pages/personalCenter/myPerson/dyNamic',
+  sharePoster: '/pages/personalCenter/cPerateDetail/imgHai/imgHai',
   // the home tab's entries: search, category lists, free zone, AI camp
   search: '/pages/Home/paging/publish/search',
   categoryList: '/pages/Home/paging/particulars',

@@ -8,7 +8,9 @@ import * as tabbar from './tabbar'
 import * as events from './events'
 import * as network from './network'
 import * as system from './system'
-import { drawToDataUrl } from './canvas'
+import { drawToDataUrl, createCanvasContext, getImageInfo, canvasToTempFilePath, canvasStandin } from './canvas'
+import { albumStandin, createBitmap, saveImageToPhotosAlbum } from './album'
+import { captureElement, captureStandin } from './capture'
 import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo, setPageScrollLock } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
@@ -111,7 +113,16 @@ export const phone = {
   packageInstaller,
   restartApp,
   drawToDataUrl,
+  createCanvasContext,
+  getImageInfo,
+  canvasToTempFilePath: (opts: { canvasId: string; quality?: number }) => canvasToTempFilePath(opts, network.registerLocalFile),
   requireNativePlugin,
+  // the photo album, private files and bitmaps, raw bytes
+  saveImageToPhotosAlbum,
+  createBitmap,
+  captureElement,
+  requestBytes: network.requestBytes,
+  arrayBufferToBase64: network.arrayBufferToBase64,
   // sign-in providers, hot updates
   getProvider,
   preLogin,
@@ -155,6 +166,10 @@ export const testHooks = {
   resetFaceService,
   alipay: alipayStandin,
   resetAlipayApp,
+  album: albumStandin,
+  capture: captureStandin,
+  canvas: canvasStandin,
+  bytes: network.bytesStandin,
 }
 
 export { isHttpsUrl } from './url'
@@ -173,3 +188,5 @@ export type { PaymentAnswer, PaymentChannel, PaymentProvider } from './payment'
 export type { PageScrollView, PageScrollFollower } from './scroll'
 export type { UniverifyStyle, OAuthFailure, OneClickAuthResult } from './oauth'
 export { VIEW_ACTION } from './system'
+export type { DrawingContext, CanvasCall } from './canvas'
+export type { Bitmap } from './album'

@@ -157,3 +157,45 @@ export function downloadFile(opts: DownloadOptions): DownloadTask {
     abort: () => ctrl.abort(),
   }
 }
+
+/** What the raw byte fetch did; tests read the addresses and may answer in place of the network. */
+export const bytesStandin = {
+  fetched: [] as string[],
+  /** answers a fetch instead of the network when set */
+  answer: null as ((url: string) => BytesAnswer | Promise<BytesAnswer>) | null,
+}
+
+interface BytesAnswer {
+  statusCode: number
+  bytes: Uint8Array
+  contentType?: string
+}
+
+export interface BytesResult {
+  statusCode: number
+  data: ArrayBuffer
+  /** the reply's content type, lower case, without parameters */
+  contentType: string
+}
+
+/** A plain GET whose reply comes back as raw bytes, with no headers of the app's own. */
+export function requestBytes(opts: { url: string } & Callbacks<BytesResult>): Promise<BytesResult> {
+  bytesStandin.fetched.push(opts.url)
+  const answer = bytesStandin.answer
+  const typeOf = (t: string | null | undefined) => (t ?? '').split(';')[0].trim().toLowerCase()
+  const work: Promise<BytesResult> = answer
+    ? Promise.resolve(answer(opts.url)).then(({ statusCode, bytes, contentType }) => ({ statusCode, data: bytes.slice().buffer as ArrayBuffer, contentType: typeOf(contentType) }))
+    : timed(NETWORK_TIMEOUT, async (signal) => {
+      const res = await fetch(opts.url, { signal })
+      return { statusCode: res.status, data: await res.arrayBuffer(), contentType: typeOf(res.headers.get('content-type')) }
+    })
+  return settleQuiet(opts, work)
+}
+
+/** Standard Base64 of the bytes. */
+export function arrayBufferToBase64(data: ArrayBuffer): string {
+  const bytes = new Uint8Array(data)
+  let bin = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(bin)
+}

@@ -48,7 +48,8 @@ async function sharePage(opts: ShareOptions): Promise<{ errMsg: string }> {
   if (!opts.href) throw { errMsg: 'share:fail 缺少分享地址' }
   let ok = shareStandin.outcome === 'success'
   if (shareStandin.outcome === 'ask') {
-    const picked = await showActionSheet({ title: '模拟微信分享', itemList: ['发送给朋友', '取消分享'] }).catch(() => null)
+    // the sheet names the link, so the person sees what is handed over
+    const picked = await showActionSheet({ title: `模拟微信分享：${opts.href}`, itemList: ['发送给朋友', '取消分享'] }).catch(() => null)
     ok = picked?.tapIndex === 0
   }
   if (!ok) throw { errMsg: 'share:fail cancel' }

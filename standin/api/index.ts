@@ -32,5 +32,7 @@ import './settingsPage'
 import './audience'
 import './shield'
 import './reports'
+// the detail page's actions: collecting, share QR pictures, blocks
+import './detailActions'
 // the home tab's overlays and entries, the free zone and the search
 import './home'

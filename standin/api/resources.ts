@@ -15,6 +15,7 @@ import {
   type StoredResource,
 } from '../resources/store'
 
+import { hubOf } from '../hub/endpoint'
 import '../resources/seedImages'
 
 addSeeder(seedResources)
@@ -148,8 +149,15 @@ route('api/portal/data/resource/info/detail', (ctx) => {
   }
   const rates = (store.rates.get(id) ?? []).map((a) => withoutRater(presentAudience(ctx.state, ctx.origin, a)))
   const messages = store.messages.get(id) ?? []
+  const shown = presentResource(ctx.state, ctx.origin, r)
   return {
-    ...presentResource(ctx.state, ctx.origin, r),
+    ...shown,
+    // the share poster reads the views and the publisher's job under these names
+    realViewNum: r.resourcePcViewNum,
+    businessLicenseStatus: shown.companyAuthStatus ?? null,
+    positionStatus: shown.authStatus ?? null,
+    newPosition: shown.userPosition ?? '',
+    newCompany: shown.userCompany ?? '',
     resourceImgList: r.images ? r.images.map((key) => ({ url: imageAddress(ctx.origin, key) })) : null,
     resourceImgStr: (r.images ?? []).map((key) => imageAddress(ctx.origin, key)).join(','),
     userNumber: store.visits.get(id)?.length ?? 0,
@@ -157,7 +165,8 @@ route('api/portal/data/resource/info/detail', (ctx) => {
     storeNumber: store.collectors.get(id)?.size ?? 0,
     scoreMessageGoodList: rates.filter((a) => Number(a.score) >= 3),
     scoreMessageBadList: rates.filter((a) => Number(a.score) < 3),
-    friend: false,
+    // the chat hub holds friendships
+    friend: !!viewer && viewer.key !== r.userId && (hubOf(ctx)?.friendsOf(viewer.key).includes(r.userId) ?? false),
   }
 })
 

@@ -2,8 +2,11 @@
 // (one record, so a block here keeps the peer's messages away and a release
 // lets them through again); blocks of resources are kept here.
 import { addSeeder, type StandinState } from '../state'
-import { findHandler, refuse, requireUser, route, type HandlerContext } from '../registry'
-import { hubOf } from '../hub/endpoint'
+import { refuse, requireUser, route, type HandlerContext } from '../registry'
+import { getHub, hubOf } from '../hub/endpoint'
+import { addStandinPlugin } from '../plugins'
+import { isLoopback } from '../loopback'
+import type { Standin } from '../server'
 import type { ChatHub } from '../hub/hub'
 import { imageAddress, resourceStore } from '../resources/store'
 import { recordOf } from './resources'
@@ -63,22 +66,20 @@ function knownUser(ctx: HandlerContext, self: string, id: string): string {
   return id
 }
 
-// the detail page's "屏蔽"; served here unless the detail actions serve it
-if (!findHandler('api/portal/data/shield/add')) {
-  route('api/portal/data/shield/add', (ctx) => {
-    const { key } = requireUser(ctx)
-    const type = bizTypeOf(ctx)
-    const id = bizIdOf(ctx)
-    if (type === SHIELD_USER) {
-      requireHub(ctx).setBlacklisted(key, knownUser(ctx, key, id), true)
-      return true
-    }
-    const r = recordOf(ctx, id)
-    const blocks = resourceBlocksOf(ctx.state, key)
-    if (!blocks.some((b) => b.resourceId === String(r.resourceId))) blocks.push({ resourceId: String(r.resourceId), time: Date.now() })
+// the detail page's "屏蔽": a user goes on the chat hub's blacklist, a resource on the list of blocked resources
+route('api/portal/data/shield/add', (ctx) => {
+  const { key } = requireUser(ctx)
+  const type = bizTypeOf(ctx)
+  const id = bizIdOf(ctx)
+  if (type === SHIELD_USER) {
+    requireHub(ctx).setBlacklisted(key, knownUser(ctx, key, id), true)
     return true
-  })
-}
+  }
+  const r = recordOf(ctx, id)
+  const blocks = resourceBlocksOf(ctx.state, key)
+  if (!blocks.some((b) => b.resourceId === String(r.resourceId))) blocks.push({ resourceId: String(r.resourceId), time: Date.now() })
+  return true
+})
 
 route('api/portal/data/shield/page', (ctx) => {
   const { key } = requireUser(ctx)
@@ -127,4 +128,17 @@ route('api/portal/data/shield/cancel', (ctx) => {
   if (i < 0) refuse('该资源未被屏蔽')
   blocks.splice(i, 1)
   return true
+})
+
+/** Test interface: a user's blocks, newest first, as `{ bizType, bizId, createTime }`. */
+addStandinPlugin((standin: Standin) => {
+  standin.app.get('/__standin/shields', async (req, reply) => {
+    if (!isLoopback(req)) return reply.code(403).send({ error: 'loopback only' })
+    const { userID } = req.query as { userID?: string }
+    if (!userID) return reply.code(400).send({ error: 'userID is required' })
+    const hub = getHub(standin)
+    const users = hub.blacklistEntries(userID).map(({ userID: id, time }) => ({ bizType: SHIELD_USER, bizId: id, time }))
+    const resources = resourceBlocksOf(standin.state, userID).map((b) => ({ bizType: SHIELD_RESOURCE, bizId: b.resourceId, time: b.time }))
+    return [...users, ...resources].sort((x, y) => y.time - x.time).map(({ bizType, bizId, time }) => ({ bizType, bizId, createTime: dateTime(time) }))
+  })
 })

@@ -54,6 +54,11 @@ export function tabCardCheck(times: number): AddFriendCheck {
   }
 }
 
+/** The home page's person card: the friends-network card's check, reading the quota's `vipFlag`. */
+export function personCardCheck(times: number): AddFriendCheck {
+  return { ...tabCardCheck(times), vipField: 'vipFlag', mayApply: (q) => !!q.isApplySuccess }
+}
+
 /** The older network card's check: looser tests, and it opens nothing. */
 export function olderCardCheck(): AddFriendCheck {
   return {

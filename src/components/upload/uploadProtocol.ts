@@ -4,6 +4,7 @@
 import { API_PATHS } from '@/common/apiTable'
 import { phone } from '@/platform'
 import { deploymentSettings } from '@/platform/settings'
+import { settings } from '@/common/config'
 import { StorageKey } from '@/utils/storageKeys'
 import type { ApiEnvelope } from '@/types/envelope'
 
@@ -30,9 +31,9 @@ export function uploadBaseUrl(): string {
   return setting('imgUrl') || setting('apiBaseUrl')
 }
 
-/** The public address of a stored object. */
+/** The public address of a stored object; without the setting, the storage of the app's own host. */
 export function imageAddress(key: string): string {
-  return `${setting('imageBaseUrl')}/${key}`
+  return `${setting('imageBaseUrl').replace(/\/+$/, '') || settings.imageBaseUrl}/${key}`
 }
 
 function parseReply(text: string): Partial<ApiEnvelope> | null {
