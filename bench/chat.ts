@@ -6,7 +6,7 @@
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { getHub } from '../standin/hub/endpoint.ts'
-import { genUserSig } from '../src/utils/userSig.ts'
+import { genUserSig } from '../src/utils/userSigCodec.ts'
 import { ChatClient } from '../src/platform/chat/client.ts'
 import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
 import { EVENT, TYPES } from '../src/platform/chat/types.ts'

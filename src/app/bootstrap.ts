@@ -9,7 +9,7 @@ import { appGlobals, type GenUserSig, type OfflinePushPlugin, type UserSigReques
 import { settings } from '@/common/config'
 import { CHAT_FRAMEWORK, createChat } from '@/common/chat'
 import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
-import { genTestUserSig } from '@/common/userSig'
+import { genTestUserSig } from '@/common/chatSignature'
 import type { UserInfo } from '@/types/user'
 import { store } from '@/store'
 import { followUnreadCount } from '@/components/badges/tabBadges'

@@ -5,7 +5,7 @@ import { vi, expect } from 'vitest'
 import { ChatClient } from '@/platform/chat/client'
 import { inProcessTransport } from '@/platform/chat/transport/inProcess'
 import { EVENT, TYPES } from '@/platform/chat/types'
-import { genUserSig } from '@/utils/userSig'
+import { genUserSig } from '@/utils/userSigCodec'
 import type { ContactWorld } from './contactWorld'
 
 /** The peer's own phone: a chat client signed in on the same hub. */

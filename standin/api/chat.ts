@@ -8,7 +8,7 @@ import { hubOf } from '../hub/endpoint'
 import type { ChatHub } from '../hub/hub'
 import type { MessageRecord } from '../../src/platform/chat/types'
 import { param, peerOf } from './core'
-import { genUserSig } from '../../src/utils/userSig'
+import { genUserSig } from '../../src/utils/userSigCodec'
 import { homeVisitorCount, recordHomeVisit } from './userHome'
 import { imageAddress } from '../resources/store'
 

@@ -1,7 +1,7 @@
 // The chat hub: plays the chat service for the app. Plain TypeScript, no
 // server inside: the in-process transport of the unit tests and the
 // WebSocket endpoint of the stand-in both talk to it through connect().
-import { verifyUserSig } from '../../src/utils/userSig'
+import { verifyUserSig } from '../../src/utils/userSigCodec'
 import { addToBlacklist, applicationsOf, befriend, removeFromBlacklist, seedApplication, unfriend } from './social'
 import { CODE, ChatError, type ConversationRecord, type FriendApplication, type CustomPayload, type MessageRecord, type UserID, type UserStatus } from '../../src/platform/chat/types'
 import type { ClientFrame, HubEventName, HubEvents, LoginArgs, LoginResult, OpName, ServerFrame } from '../../src/platform/chat/protocol'

@@ -3,7 +3,7 @@
 // 1,000 ms later tell the rest of the app.
 import { phone } from '@/platform'
 import { appGlobals } from '@/appGlobals'
-import { chatUserSig } from '@/common/userSig'
+import { chatUserSig } from '@/common/chatSignature'
 import { store } from '@/store'
 import type { LoginResult } from '@/types/user'
 import { GlobalEvent } from '@/utils/events'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { genUserSig } from '../../utils/userSig'
+import { genUserSig } from '../../utils/userSigCodec'
 import { TEST_APP_ID, chatWorld, conversationWith as conv, recordEvents as record, textTo as text, until } from './testing'
 import { create, hubUrl, useTransport } from './index'
 import { setDeploymentSettings } from '../settings'

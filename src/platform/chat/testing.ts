@@ -1,7 +1,7 @@
 // A chat world for tests: one hub in this process with a clock the test
 // sets, and signed-in clients over the in-process transport.
 import { ChatHub, type HubOptions } from '../../../standin/hub/hub'
-import { genUserSig } from '../../utils/userSig'
+import { genUserSig } from '../../utils/userSigCodec'
 import { ChatClient } from './client'
 import { inProcessTransport } from './transport/inProcess'
 import { EVENT, TYPES, type ChatEvent, type UserID } from './types'

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate'
-import { verifyUserSig } from '@/utils/userSig'
-import { genTestUserSig } from './userSig'
+import { verifyUserSig } from '@/utils/userSigCodec'
+import { genTestUserSig } from './chatSignature'
 
 const identity = { userID: '10020030', SDKAppID: 1400000001, secretKey: 'a1'.repeat(32) }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { phone } from '@/platform'
 import { useTransport } from '@/platform/chat'
 import { inProcessTransport } from '@/platform/chat/transport/inProcess'
-import { verifyUserSig } from '@/utils/userSig'
+import { verifyUserSig } from '@/utils/userSigCodec'
 import { signInUser, startStandinForApp } from '../../standin/testing'
 import { getHub } from '../../standin/hub/endpoint'
 import type { Standin } from '../../standin/server'
@@ -13,7 +13,7 @@ import type { Standin } from '../../standin/server'
 let standin: Standin
 let app: {
   globals: typeof import('@/appGlobals')
-  sig: typeof import('./userSig')
+  sig: typeof import('./chatSignature')
   boot: typeof import('@/app/bootstrap')
   steps: typeof import('@/app/launchSteps')
   login: typeof import('@/pages/login/completeLogin')
@@ -25,7 +25,7 @@ beforeAll(async () => {
   // the request layer reads the settings once: load the app after the stand-in set them
   app = {
     globals: await import('@/appGlobals'),
-    sig: await import('./userSig'),
+    sig: await import('./chatSignature'),
     boot: await import('@/app/bootstrap'),
     steps: await import('@/app/launchSteps'),
     login: await import('@/pages/login/completeLogin'),

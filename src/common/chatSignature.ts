@@ -1,7 +1,7 @@
 // The chat user signature. The app server issues it for the signed-in user
 // (the secret key stays on the server); only a deployment whose settings
 // still carry the secret key signs on the device with $genTestUserSig.
-import { genUserSig } from '@/utils/userSig'
+import { genUserSig } from '@/utils/userSigCodec'
 import { appGlobals, type GenUserSig } from '@/appGlobals'
 import { $api } from './api'
 import { $http } from './http'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { deflateSync, inflateSync } from 'node:zlib'
-import { genUserSig, verifyUserSig } from './userSig'
+import { genUserSig, verifyUserSig } from './userSigCodec'
 
 const key = '0f'.repeat(32)
 const base = { userID: 'u100', SDKAppID: 1400000001, secretKey: key }

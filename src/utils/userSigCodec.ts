@@ -1,6 +1,7 @@
 // The chat service's user signature: an HMAC-SHA256 over the user's identity
 // and validity, packed with it into a deflated JSON document in a URL-safe
-// Base64 form. The app makes it on the device; the chat hub checks it.
+// Base64 form: made by whoever holds the secret key (the app server, or a
+// device whose deployment still carries it) and checked by the chat hub.
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate'
