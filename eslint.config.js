@@ -10,6 +10,8 @@ const style = {
   '@stylistic/quotes': ['error', 'single', { avoidEscape: true, allowTemplateLiterals: 'always' }],
   '@stylistic/indent': ['error', 2, { SwitchCase: 1, ignoredNodes: ['TemplateLiteral *', 'ConditionalExpression *'] }],
   '@stylistic/no-tabs': 'error',
+  '@stylistic/comma-spacing': 'error',
+  '@stylistic/key-spacing': 'error',
   '@stylistic/no-trailing-spaces': 'error',
   '@stylistic/eol-last': 'error',
   '@stylistic/no-multiple-empty-lines': ['error', { max: 2, maxBOF: 0, maxEOF: 0 }],

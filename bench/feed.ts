@@ -3,7 +3,7 @@
 // the longest task while scrolling, and the JS heap once all are loaded.
 import type { Page } from 'playwright-core'
 import { seedBulkFeed } from '../standin/resources/bulk.ts'
-import { appendScript, launch, median, phonePage, THROTTLE } from './lib.ts'
+import { appendScript, blockCount, launch, median, phonePage, THROTTLE } from './lib.ts'
 
 const TOTAL = 2000
 const PAGE_SIZE = 20
@@ -33,7 +33,7 @@ const PROBES = `(() => {
 })()`
 
 /** Cards shown so far, read in constant time from the blocks of the list. */
-const COUNT = `(() => { const l = document.querySelector('${LIST}'); if (!l || !l.lastElementChild) return 0; return (l.children.length - 1) * ${PAGE_SIZE} + l.lastElementChild.children.length })()`
+const COUNT = blockCount(LIST, PAGE_SIZE)
 
 /** Scrolls to the end as a finger would and times until the next page's cards are drawn. */
 const APPEND = appendScript(BODY, COUNT, PAGE_SIZE)

@@ -17,7 +17,16 @@ export async function launch(): Promise<{ browser: Browser; standin: Standin }> 
   return { browser, standin }
 }
 
-export async function phonePage(browser: Browser, storage: Record<string, unknown> = {}): Promise<Page> {
+/** Today's local day, as the home page stores it once its update offer was shown. */
+function today(): string {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+/** A phone-sized page; the stand-in's update offer counts as shown today unless the storage says otherwise. */
+export async function phonePage(browser: Browser, given: Record<string, unknown> = {}): Promise<Page> {
+  const storage = { update_dialog_date: today(), ...given }
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
   if (Object.keys(storage).length) {
@@ -33,6 +42,11 @@ export async function phonePage(browser: Browser, storage: Record<string, unknow
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
+}
+
+/** In-page script: the cards of a list drawn in blocks, counted in constant time. */
+export function blockCount(list: string, blockSize: number): string {
+  return `(() => { const l = document.querySelector('${list}'); if (!l || !l.lastElementChild) return 0; return (l.children.length - 1) * ${blockSize} + l.lastElementChild.children.length })()`
 }
 
 /**

@@ -7,6 +7,7 @@ import { benchChat } from './chat.ts'
 import { benchRider } from './rider.ts'
 import { benchFriends } from './friends.ts'
 import { benchMessages } from './messages.ts'
+import { benchLists } from './lists.ts'
 
 await benchStartup()
 await benchFirstCard()
@@ -16,3 +17,4 @@ await benchChat()
 await benchRider()
 await benchFriends()
 await benchMessages()
+await benchLists()

@@ -29,8 +29,15 @@ const uniqueToken = (name: string) => `e2e-${name}-${Date.now()}-${Math.random()
 
 /** Answers for the calls a launch with a token makes. */
 async function answerLaunch(standin: StandinClient, token: string): Promise<void> {
+  // the launch's red dot and the home tab's welfare entry both ask
+  await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/rights/received', answer(true), token)
   await standin.next('api/portal/data/user/auth/check/id/number/status', answer(1), token)
+  // the home tab's own calls for a signed-in user, quiet
+  await standin.next('api/portal/data/announcement/info', answer([]), token)
+  await standin.next('api/portal/data/user/need/realName/check', answer({ success: false }), token)
+  await standin.next('api/portal/guide/toTop', answer(false), token)
+  await standin.next('api/portal/guide/common', answer({ cacheHour: 1, needRedirectFlag: 0 }), token)
   // no chat signature for a made-up session: the chat stays signed out
   await standin.next('api/portal/data/user/IM/user/sig', answer(null), token)
 }
@@ -42,7 +49,8 @@ async function requestsWith(standin: StandinClient, token: string): Promise<Logg
 /** Waits until the launch's own calls have gone out. */
 async function launchAnswered(standin: StandinClient, token: string): Promise<void> {
   const count = async (path: string) => (await requestsWith(standin, token)).filter((r) => r.path.replace(/^\/+/, '') === path).length
-  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(1)
+  await expect.poll(() => count('api/portal/data/user/rights/received')).toBe(2)
+  await expect.poll(() => count('api/portal/guide/common')).toBe(1)
   await expect.poll(() => count('api/portal/data/user/auth/check/id/number/status')).toBe(1)
 }
 

@@ -16,6 +16,8 @@ export interface StandinClient {
   contactCard(mobileNo: string, set: { answer?: Record<string, unknown> | null; contactCards?: number; contactRights?: number }): Promise<void>
   /** where a captcha puzzle's gap lies, as a share of the track */
   captchaGap(puzzleId: string): Promise<number>
+  /** a user's home overlays: announcements, the promotion's answer, the popup */
+  home(set: { mobileNo: string; announcements?: Record<string, unknown>[]; toTop?: boolean; popup?: Record<string, unknown> | null }): Promise<void>
   /** signs a number in with the stand-in's SMS code, as the login page would */
   signIn(mobileNo: string): Promise<{ token: string; userInfo: { invitationKey: string; [field: string]: unknown } }>
 }
@@ -46,6 +48,14 @@ export interface OpenOptions {
   notice?: string
   /** skip the guidance of a first start */
   returning?: boolean
+  /** let the daily update offer come (otherwise it counts as shown today) */
+  updateOffer?: boolean
+}
+
+/** Today's local day as the home page stores it for its update offer. */
+export function todayText(d = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
 export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, opts?: OpenOptions) => Promise<void> }>({
@@ -75,6 +85,10 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
       async captchaGap(puzzleId) {
         return ((await (await request.get(`${url}/__standin/captcha/puzzle/${encodeURIComponent(puzzleId)}`)).json()) as { gap: number }).gap
       },
+      async home(set) {
+        const res = await request.post(`${url}/__standin/home`, { data: set })
+        expect(res.ok()).toBe(true)
+      },
       async signIn(mobileNo) {
         const { smsSerialNo } = (await (await request.post(`${url}/__standin/sms-code`, { data: { mobileNo } })).json()) as { smsSerialNo: string }
         const res = await request.post(`${url}/zqapi/api/portal/data/user/login/by/phone`, { data: { mobileNo, smsSerialNo, smsCode: process.env.STANDIN_SMS_CODE ?? '123456' } })
@@ -88,6 +102,8 @@ export const test = base.extend<{ standin: StandinClient; openApp: (page: Page, 
     await use(async (page, opts = {}) => {
       const storage: Record<string, unknown> = { ...(opts.storage ?? {}) }
       if (opts.returning) storage.launchFlag = true
+      // the stand-in offers a newer version: only tests of the offer let it come
+      if (!opts.updateOffer && !('update_dialog_date' in storage)) storage.update_dialog_date = todayText()
       if (Object.keys(storage).length) {
         // storage is written once, before the app's first start in this page
         await page.addInitScript((entries: Record<string, string>) => {

@@ -1,13 +1,13 @@
 // API handlers by path. Each API module registers the paths it serves.
 import type { FastifyRequest } from 'fastify'
 import { Refusal, fail, type Envelope } from './envelope'
-import type { StandinState } from './state'
+import type { SeedUser, StandinState } from './state'
 import type { StandinSettings } from './settings'
 
 export interface HandlerContext {
   method: string
   path: string
-  body: any
+  body: Record<string, unknown>
   query: Record<string, string>
   headers: Record<string, string | undefined>
   state: StandinState
@@ -46,7 +46,7 @@ export function findHandler(path: string): Handler | undefined {
 }
 
 /** The signed-in user of a call, or a "401" refusal. */
-export function requireUser(ctx: HandlerContext): { key: string; user: Record<string, any> } {
+export function requireUser(ctx: HandlerContext): { key: string; user: SeedUser } {
   const token = ctx.headers['authtoken']
   const key = token ? ctx.state.sessions.get(token) : undefined
   const user = key ? ctx.state.users.get(key) : undefined
@@ -55,7 +55,7 @@ export function requireUser(ctx: HandlerContext): { key: string; user: Record<st
 }
 
 /** The signed-in user if there is one; anonymous calls are fine. */
-export function optionalUser(ctx: HandlerContext): { key: string; user: Record<string, any> } | null {
+export function optionalUser(ctx: HandlerContext): { key: string; user: SeedUser } | null {
   try {
     return requireUser(ctx)
   } catch {

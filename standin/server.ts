@@ -200,7 +200,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const ctx: HandlerContext = {
       method: req.method,
       path,
-      body: body ?? {},
+      // a body that is no record (a bare text, a list) carries no fields
+      body: body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {},
       query,
       headers: req.headers as Record<string, string | undefined>,
       state: standin.state,

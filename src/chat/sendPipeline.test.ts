@@ -1,19 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { flush, installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { contactData } from '../../standin/api/contact'
 import type { EditorContentItem } from '@/types/chat'
 
-let world: ContactWorld
 let pipeline: typeof import('./sendPipeline')
-beforeAll(async () => {
-  world = await startContactWorld()
-  pipeline = await import('./sendPipeline')
-})
-afterAll(() => world.close())
 
 const A = 'vd000002'
 const B = 'vd000001'
@@ -23,8 +17,12 @@ const toB = { type: 'C2C', userProfile: { userID: B } }
 const text = (t: string): EditorContentItem => ({ type: 'text', payload: { text: t } })
 
 let modal: ModalRecorder
+const world = useContactWorld({
+  load: async () => {
+    pipeline = await import('./sendPipeline')
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   await world.signIn(A)

@@ -256,6 +256,18 @@ export const API_PATHS = {
   resourceCollect: 'api/portal/data/user/store/save',
   shareQrcode: apiPath('getQrCode'),
   shieldAdd: 'api/portal/data/shield/add',
+  // the home tab's overlays and entries, the category lists and the search
+  announcements: 'api/portal/data/announcement/info',
+  announcementRead: 'api/portal/data/announcement/update/read/status',
+  guideToTop: 'api/portal/guide/toTop',
+  guideCommon: 'api/portal/guide/common',
+  categories: apiPath('category_list'),
+  categoryPage: 'api/portal/data/resource/classification/page',
+  freeZone: 'api/portal/data/resource/member/list',
+  searchHot: 'api/portal/data/search/log/hot',
+  searchHistory: 'api/portal/data/search/log/history/info',
+  searchPage: 'api/portal/data/resource/search/page',
+  searchSave: 'api/portal/data/search/log/save',
 } as const
 
 export type ApiPathName = keyof typeof API_PATHS

@@ -96,6 +96,11 @@ export const ROUTE = {
   // the detail page's actions and the share poster
   resourceAudienceList: '/pages/personalCenter/myPerson/dyNamic',
   sharePoster: '/pages/personalCenter/cPerateDetail/imgHai/imgHai',
+  // the home tab's entries: search, category lists, free zone, AI camp
+  search: '/pages/Home/paging/publish/search',
+  categoryList: '/pages/Home/paging/particulars',
+  freeZone: '/pages/Home/free-zone',
+  aiCamp: '/pages/Home/ai-camp',
 } as const
 
 export type RouteAddress = (typeof ROUTE)[keyof typeof ROUTE]

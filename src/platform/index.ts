@@ -11,7 +11,7 @@ import * as system from './system'
 import { drawToDataUrl, createCanvasContext, getImageInfo, canvasToTempFilePath, canvasStandin } from './canvas'
 import { albumStandin, createBitmap, saveImageToPhotosAlbum } from './album'
 import { captureElement, captureStandin } from './capture'
-import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo } from './scroll'
+import { followPageScroll, measureInPage, measureOnScreen, pageScrollTo, setPageScrollLock } from './scroll'
 import { previewImage, previewedImages } from './preview'
 import { addInterceptor, removeInterceptor } from './interceptor'
 import { getApp, getLaunchOptionsSync, onNewIntent, raiseNewIntent, runtime } from './app'
@@ -66,6 +66,7 @@ export const phone = {
   startPullDownRefresh: router.startPullDownRefresh,
   setNavigationBarTitle: router.setNavigationBarTitle,
   pageScrollTo,
+  setPageScrollLock,
   measureInPage,
   measureOnScreen,
   followPageScroll,
@@ -102,6 +103,7 @@ export const phone = {
   openURL: system.openURL,
   getLocation,
   watchIntersection,
+  preloadImage: system.preloadImage,
   startActivity: system.startActivity,
   packageName: system.PACKAGE_NAME,
   // media, permissions, installer

@@ -1,7 +1,8 @@
 // Page scrolling: each page scrolls in its own body, so that pages below the
 // top keep their place.
+import type { ComponentPublicInstance } from 'vue'
 import type { PageEntry } from './router'
-import { topEntry } from './router'
+import { routerState, topEntry } from './router'
 import { settle, type Callbacks } from './callbacks'
 
 const scrollers = new WeakMap<PageEntry, HTMLElement>()
@@ -76,4 +77,14 @@ export function followPageScroll(el: Element | null | undefined, report: (view: 
   body.addEventListener('scroll', read, { passive: true })
   read()
   return { refresh: read, stop: () => body.removeEventListener('scroll', read) }
+}
+
+/**
+ * Forbids or allows the scrolling of a page's body (the page's own style
+ * while an overlay stands over it); a page that is gone is left alone.
+ */
+export function setPageScrollLock(page: ComponentPublicInstance, locked: boolean): void {
+  const entry = routerState.mounted.find((e) => e.vm === page)
+  const el = entry ? scrollers.get(entry) : undefined
+  if (el) el.style.overflowY = locked ? 'hidden' : ''
 }

@@ -145,3 +145,14 @@ export function startActivity(intent: AndroidIntent): boolean {
   const scheme = intent.data?.match(/^([a-z][a-z0-9+.-]*):/i)?.[1]?.toLowerCase() ?? ''
   return !(intent.action === VIEW_ACTION && scheme && scheme !== 'http' && scheme !== 'https')
 }
+
+/** Loads a picture ahead of showing it; settles when loading ends, successfully or not. */
+export function preloadImage(url: string): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof Image === 'undefined') return resolve()
+    const img = new Image()
+    img.onload = () => resolve()
+    img.onerror = () => resolve()
+    img.src = url
+  })
+}

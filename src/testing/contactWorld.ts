@@ -2,7 +2,7 @@
 // requests go to its API, and the chat client talks to its chat hub over the
 // in-process transport. The app's modules are loaded after the stand-in has
 // set the deployment settings, since the request layer reads them once.
-import { vi, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { phone } from '@/platform'
 import { useTransport } from '@/platform/chat'
 import { inProcessTransport } from '@/platform/chat/transport/inProcess'
@@ -94,3 +94,37 @@ export async function startContactWorld() {
 }
 
 export type ContactWorld = Awaited<ReturnType<typeof startContactWorld>>
+
+export interface ContactWorldUse {
+  /** the seed user signed in before each case */
+  signIn?: string
+  /** loads the modules under test, once the world has set the deployment settings */
+  load?: () => Promise<unknown>
+  /** before each case, ahead of the reset: what the last case left of the file's own */
+  tidy?: () => unknown
+}
+
+/**
+ * The world of a test file: started before its first case (then `load`),
+ * back to the seed before each case (after `tidy`) with `signIn` signed in,
+ * and stopped after the last. The world answers once it has started.
+ */
+export function useContactWorld(use: ContactWorldUse = {}): ContactWorld {
+  let started: ContactWorld | undefined
+  beforeAll(async () => {
+    started = await startContactWorld()
+    await use.load?.()
+  })
+  afterAll(() => started?.stop())
+  beforeEach(async () => {
+    await use.tidy?.()
+    await started!.reset()
+    if (use.signIn) await started!.signIn(use.signIn)
+  })
+  return new Proxy({} as ContactWorld, {
+    get(_target, key) {
+      if (!started) throw new Error('the contact world has not started yet')
+      return started[key as keyof ContactWorld]
+    },
+  })
+}

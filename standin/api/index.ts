@@ -34,3 +34,5 @@ import './shield'
 import './reports'
 // the detail page's actions: collecting, share QR pictures, blocks
 import './detailActions'
+// the home tab's overlays and entries, the free zone and the search
+import './home'

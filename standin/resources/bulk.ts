@@ -18,3 +18,16 @@ export function seedBulkFeed(state: StandinState, count: number, pageSize: numbe
   store.featured = ids
   store.pageSize = pageSize
 }
+
+/** Many published copies in one category whose titles all hold `word`, for the search and category benchmarks. */
+export function seedBulkCategory(state: StandinState, count: number, category: string, word: string): void {
+  const store = resourceStore(state)
+  const seeds = store.all.filter((r) => r.resourceType === category)
+  for (let i = 0; i < count; i++) {
+    const from = seeds[i % seeds.length]
+    const resourceId = 800_000 + i
+    const copy = { ...from, resourceId, resourceTitle: `${word}${from.resourceTitle} #${i + 1}` }
+    store.records.set(String(resourceId), copy)
+    store.all.push(copy)
+  }
+}

@@ -98,3 +98,14 @@ export function ownTop(r: Resource, stored: unknown): boolean {
   const key = (stored as { invitationKey?: unknown }).invitationKey
   return key !== undefined && key !== null && String(r.userId) === String(key) && !!r.top_flag
 }
+
+/** The search card's badges after the publisher's name, in their order. */
+export function searchBadges(r: Resource): string[] {
+  const out: string[] = []
+  if (r.userMemberLevel === 1) out.push(CARD_PICTURES.smallVip)
+  if (r.userMemberLevel === 2) out.push(CARD_PICTURES.smallSvip)
+  if (r.companyAuthStatus === 1) out.push(CARD_PICTURES.company)
+  if (r.authStatus === 1) out.push(CARD_PICTURES.profession)
+  if (r.idNumberAuthStatus === 1) out.push(CARD_PICTURES.realName)
+  return out
+}

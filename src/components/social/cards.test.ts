@@ -1,30 +1,19 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import type { FriendApplication } from '@/platform/chat'
 import { formatDateTime } from '@/utils'
 
-let world: ContactWorld
 let ApplyMe: typeof import('@/chat/components/WVApplyMe/index.vue').default
 let AllFriends: typeof import('@/chat/components/WVAllFriend/index.vue').default
 let ApplicationUser: typeof import('./WVApplicationUser.vue').default
 let MyApplication: typeof import('./WVMyApplication.vue').default
 let ContactUser: typeof import('./WVContactUser.vue').default
 let CollectUser: typeof import('./WVCollectUser.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  ApplyMe = (await import('@/chat/components/WVApplyMe/index.vue')).default
-  AllFriends = (await import('@/chat/components/WVAllFriend/index.vue')).default
-  ApplicationUser = (await import('./WVApplicationUser.vue')).default
-  MyApplication = (await import('./WVMyApplication.vue')).default
-  ContactUser = (await import('./WVContactUser.vue')).default
-  CollectUser = (await import('./WVCollectUser.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000005'
 const AGREE_LOG = 'api/portal/data/user/IM/save/friend/agree/log'
@@ -36,9 +25,20 @@ const opts = () => ({ global: { plugins: [world.store], stubs: { 'zq-header': tr
 
 let modal: ModalRecorder
 let nav: ReturnType<typeof vi.spyOn>
+const world = useContactWorld({
+  load: async () => {
+    ApplyMe = (await import('@/chat/components/WVApplyMe/index.vue')).default
+    AllFriends = (await import('@/chat/components/WVAllFriend/index.vue')).default
+    ApplicationUser = (await import('./WVApplicationUser.vue')).default
+    MyApplication = (await import('./WVMyApplication.vue')).default
+    ContactUser = (await import('./WVContactUser.vue')).default
+    CollectUser = (await import('./WVCollectUser.vue')).default
+  },
+  tidy: async () => {
+    mounted.splice(0).forEach((w) => w.unmount())
+  },
+})
 beforeEach(async () => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   nav = vi.spyOn(phone, 'navigateTo').mockResolvedValue({} as never)

@@ -1,21 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { phone } from '@/platform'
 import { StoreName } from '@/platform/chat'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { socialData } from '../../../standin/api/social'
 
-let world: ContactWorld
 let apps: typeof import('./friendApplications')
 let check: typeof import('./addFriendCheck')
-beforeAll(async () => {
-  world = await startContactWorld()
-  apps = await import('./friendApplications')
-  check = await import('./addFriendCheck')
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000005' // certified, no membership
 const OTHERS = ['vd000001', 'vd000002', 'vd000003', 'vd000004', 'vd000006']
@@ -26,8 +19,13 @@ const now = () => Math.round(Date.now() / 1000)
 
 let modal: ModalRecorder
 let nav: ReturnType<typeof vi.spyOn>
+const world = useContactWorld({
+  load: async () => {
+    apps = await import('./friendApplications')
+    check = await import('./addFriendCheck')
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   world.store.commit('RESET_STATE')
   modal = installTestModal()
   feedbackState.toast = null

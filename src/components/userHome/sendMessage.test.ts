@@ -1,22 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountRoutePage } from '@/testing/routePage'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import type { ContactCardCheck } from '@/types/store'
 
-let world: ContactWorld
 let WVPerson: typeof import('@/chat/components/WVPerson/index.vue').default
 let ViewPerson: typeof import('@/pages/personalCenter/connections/viewPerson.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
-  ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
-})
-afterAll(() => world.stop())
 
 // vd000003 has no membership; vd000001 publishes resource 100001
 const VIEWER = 'vd000003'
@@ -34,10 +27,17 @@ const COPY = 'api/portal/data/user/IM/send'
 let modal: ModalRecorder
 let opened: string[]
 let page: VueWrapper | null = null
+const world = useContactWorld({
+  load: async () => {
+    WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
+    ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   opened = []

@@ -1,23 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { appGlobals } from '@/appGlobals'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { mountRoutePage, showAgain } from '@/testing/routePage'
 import type { HomeViewState } from './userHomePage'
 
-let world: ContactWorld
 let WVPerson: typeof import('@/chat/components/WVPerson/index.vue').default
 let ViewPerson: typeof import('@/pages/personalCenter/connections/viewPerson.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
-  ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
-})
-afterAll(() => world.stop())
 
 // vd000003 has no membership, vd000002 is a VIP
 const ME = 'vd000003'
@@ -42,10 +35,17 @@ interface HomeVm extends HomeViewState {
 let modal: ModalRecorder
 let opened: string[]
 let page: VueWrapper | null = null
+const world = useContactWorld({
+  load: async () => {
+    WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
+    ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   world.store.commit('SET_IMSTORE_USERLIST', [])
   modal = installTestModal()
   feedbackState.toast = null

@@ -77,7 +77,8 @@ describe('home feed', () => {
     const w = await openHome()
     expect(w.findAll('.feed-tab').map((t) => t.text())).toEqual(['精选', '置顶专区', '最新发布', '最近活跃', '会员专区'])
     expect(w.get('[data-testid="feed-tab-0"]').classes()).toContain('active')
-    expect(calls[0].path).toBe('api/portal/data/resource/getPageSize')
+    // the feed's first request is the page size; the page's entries and overlays ask their own
+    expect(calls.find((c) => c.path.startsWith('api/portal/data/resource/'))?.path).toBe('api/portal/data/resource/getPageSize')
   })
 
   it('pages the featured id list by slices, then goes on with recently active resources', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { mountRoutePage } from '@/testing/routePage'
 import { complaintForm, needsConfirmation, toggleReason } from './complaint'
 import { suggestionForm } from '../feedback/suggestion'
@@ -41,25 +41,25 @@ describe('the report\'s rules', () => {
   })
 })
 
-let world: ContactWorld
 let Report: typeof import('./index.vue').default
 let Feedback: typeof import('../feedback/index.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Report = (await import('./index.vue')).default
-  Feedback = (await import('../feedback/index.vue')).default
-})
-afterAll(() => world.stop())
 
 const SAVE = 'api/portal/data/resource/complaint/save'
 const CREATE = 'api/portal/data/suggestion/create'
 let modal: ModalRecorder
 let back: number
 let page: VueWrapper | null = null
+const world = useContactWorld({
+  load: async () => {
+    Report = (await import('./index.vue')).default
+    Feedback = (await import('../feedback/index.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   back = 0

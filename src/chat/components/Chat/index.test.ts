@@ -1,17 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StoreName } from '@/platform/chat'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { openConversation } from '@/testing/chatPage'
 
-let world: ContactWorld
 let ChatPage: typeof import('./index.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  ChatPage = (await import('./index.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
@@ -20,10 +14,16 @@ const FLAGS = 'api/portal/data/user/add/friend/send/message'
 const BLACK = 'api/portal/data/user/IM/check/black'
 
 let page: VueWrapper<InstanceType<typeof ChatPage>> | null = null
+const world = useContactWorld({
+  load: async () => {
+    ChatPage = (await import('./index.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   world.store.commit('RESET_STATE')
   await world.signIn(ME)
 })

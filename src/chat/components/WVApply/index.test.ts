@@ -1,18 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { socialData } from '../../../../standin/api/social'
 
-let world: ContactWorld
 let Form: typeof import('./index.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Form = (await import('./index.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000005'
 const PEER = 'vd000002'
@@ -26,10 +20,16 @@ const tried = () => world.standin.log.map((e) => e.path).filter((p) => STEPS.inc
 
 let page: VueWrapper | null = null
 let back: ReturnType<typeof vi.spyOn>
+const world = useContactWorld({
+  load: async () => {
+    Form = (await import('./index.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   feedbackState.toast = null
   back = vi.spyOn(phone, 'navigateBack').mockResolvedValue({} as never)
   await world.signIn(ME)

@@ -1,24 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { fakeModal, toastTitle } from '@/testing/fakes'
 import { feedbackState } from '@/platform/feedback'
 import { GlobalEvent } from '@/utils/events'
 import { noticeDetailUrl, noticeFromQuery } from './components/notices'
 
-let world: ContactWorld
 let Tab: typeof import('./index.vue').default
 let Notices: typeof import('./components/MessagePage.vue').default
 let Lishi: typeof import('./components/Lishi.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Tab = (await import('./index.vue')).default
-  Notices = (await import('./components/MessagePage.vue')).default
-  Lishi = (await import('./components/Lishi.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000003'
 const NOTICES = 'api/portal/data/userNotice/page'
@@ -27,10 +19,18 @@ const READ_ALL = 'api/portal/data/userNotice/batch/update/read/flag'
 
 let mounted: VueWrapper[] = []
 let navigated: string[] = []
+const world = useContactWorld({
+  load: async () => {
+    Tab = (await import('./index.vue')).default
+    Notices = (await import('./components/MessagePage.vue')).default
+    Lishi = (await import('./components/Lishi.vue')).default
+  },
+  tidy: async () => {
+    for (const w of mounted) w.unmount()
+    mounted = []
+  },
+})
 beforeEach(async () => {
-  for (const w of mounted) w.unmount()
-  mounted = []
-  await world.reset()
   world.store.commit('RESET_STATE')
   navigated = []
   vi.spyOn(phone, 'navigateTo').mockImplementation(async (o: { url: string }) => {

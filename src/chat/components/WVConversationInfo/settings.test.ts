@@ -1,24 +1,17 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { StoreName, type ConversationModel } from '@/platform/chat'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { peerClient, sendText } from '@/testing/chatPage'
 import { fakeModal } from '@/testing/fakes'
 
 // the page's modules load after the stand-in has set the deployment settings
 const BLACKLIST_REFRESH_MS = 1000
 
-let world: ContactWorld
 let Settings: typeof import('./index.vue').default
 let AutoReply: typeof import('../WVSetting/index.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Settings = (await import('./index.vue')).default
-  AutoReply = (await import('../WVSetting/index.vue')).default
-})
-afterAll(() => world.stop())
 
 // vd000003 has no membership, vd000002 is a VIP
 const PLAIN = 'vd000003'
@@ -27,11 +20,18 @@ const EDIT = 'api/portal/data/user/edit'
 
 let mounted: VueWrapper[] = []
 let navigated: string[] = []
+const world = useContactWorld({
+  load: async () => {
+    Settings = (await import('./index.vue')).default
+    AutoReply = (await import('../WVSetting/index.vue')).default
+  },
+  tidy: async () => {
+    for (const w of mounted) w.unmount()
+    mounted = []
+    vi.useRealTimers()
+  },
+})
 beforeEach(async () => {
-  for (const w of mounted) w.unmount()
-  mounted = []
-  vi.useRealTimers()
-  await world.reset()
   world.store.commit('RESET_STATE')
   navigated = []
   vi.spyOn(phone, 'navigateTo').mockImplementation(async (o: { url: string }) => {

@@ -1,21 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, tabMark, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { socialData } from '../../../../standin/api/social'
 
-let world: ContactWorld
 let Tab: typeof import('./index.vue').default
 let Older: typeof import('@/pages/personalCenter/connections/index.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Tab = (await import('./index.vue')).default
-  Older = (await import('@/pages/personalCenter/connections/index.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000005'
 const RECOMMEND = 'api/portal/data/user/IM/social/relationship/recommend'
@@ -28,10 +21,17 @@ let page: VueWrapper | null = null
 let modal: ModalRecorder
 let nav: ReturnType<typeof vi.spyOn>
 
+const world = useContactWorld({
+  load: async () => {
+    Tab = (await import('./index.vue')).default
+    Older = (await import('@/pages/personalCenter/connections/index.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   world.store.commit('RESET_STATE')
   modal = installTestModal()
   feedbackState.toast = null

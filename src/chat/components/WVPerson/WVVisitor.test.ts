@@ -1,17 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { mountRoutePage, showAgain } from '@/testing/routePage'
 
-let world: ContactWorld
 let WVVisitor: typeof import('./WVVisitor.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  WVVisitor = (await import('./WVVisitor.vue')).default
-})
-afterAll(() => world.stop())
 
 const PAGE = 'api/portal/data/homepage/log/visit/page'
 const visitor = (n: number) => ({ id: `v${n}`, userId: `vd00000${(n % 8) + 1}`, userName: `访客${n}`, createTime: '2026-12-01 10:00:00', userIdVisitNumber: n })
@@ -20,9 +14,15 @@ const answer = (from: number, count: number, hasNextPage: boolean) => ({ result:
 type Vm = { rows: unknown[]; status: string; loading: boolean; $options: { onReachBottom(): void } }
 let page: VueWrapper<Vm> | null = null
 let opened: string[]
+const world = useContactWorld({
+  load: async () => {
+    WVVisitor = (await import('./WVVisitor.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  await world.reset()
   await world.signIn('vd000002')
   opened = []
   vi.spyOn(phone, 'navigateTo').mockImplementation(async (o) => void opened.push(o.url))

@@ -1,20 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import type { ContactCardCheck } from '@/types/store'
 import type { UserInfo } from '@/types/user'
 
-let world: ContactWorld
 let DetailContact: typeof import('./components/DetailContact.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  DetailContact = (await import('./components/DetailContact.vue')).default
-})
-afterAll(() => world.close())
 
 const VIEWER = 'vd000002'
 const PUBLISHER = 'vd000001'
@@ -30,8 +24,12 @@ const SHORTAGE = '您的资源联系卡不足，可前往道具商城购买，�
 
 let modal: ModalRecorder
 let opened: string[]
+const world = useContactWorld({
+  load: async () => {
+    DetailContact = (await import('./components/DetailContact.vue')).default
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   opened = []

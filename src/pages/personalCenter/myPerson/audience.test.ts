@@ -1,24 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { mountRoutePage, showAgain } from '@/testing/routePage'
 
-let world: ContactWorld
 let pages: Record<'collect' | 'mVisitor' | 'reply' | 'dyNamic', import('vue').Component>
-beforeAll(async () => {
-  world = await startContactWorld()
-  pages = {
-    collect: (await import('./collect.vue')).default,
-    mVisitor: (await import('./mVisitor.vue')).default,
-    reply: (await import('./reply.vue')).default,
-    dyNamic: (await import('./dyNamic.vue')).default,
-  }
-})
-afterAll(() => world.stop())
 
 // vd000001 (SVIP) publishes 100001, the resource with the long audience
 const RESOURCE = '100001'
@@ -37,10 +26,21 @@ type Vm = { rows: unknown[]; status: string; loading?: boolean; $options: { onRe
 let modal: ModalRecorder
 let opened: string[]
 let page: VueWrapper<Vm> | null = null
+const world = useContactWorld({
+  load: async () => {
+    pages = {
+      collect: (await import('./collect.vue')).default,
+      mVisitor: (await import('./mVisitor.vue')).default,
+      reply: (await import('./reply.vue')).default,
+      dyNamic: (await import('./dyNamic.vue')).default,
+    }
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   opened = []

@@ -1,19 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { mountRoutePage } from '@/testing/routePage'
 
-let world: ContactWorld
 let Shield: typeof import('./shield.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Shield = (await import('./shield.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PAGE = 'api/portal/data/shield/page'
@@ -22,10 +16,16 @@ type Vm = { busy: boolean; tab: string; lists: Record<string, unknown[]>; load()
 let modal: ModalRecorder
 let opened: string[]
 let page: VueWrapper<Vm> | null = null
+const world = useContactWorld({
+  load: async () => {
+    Shield = (await import('./shield.vue')).default
+  },
+  tidy: async () => {
+    page?.unmount()
+    page = null
+  },
+})
 beforeEach(async () => {
-  page?.unmount()
-  page = null
-  await world.reset()
   modal = installTestModal()
   feedbackState.toast = null
   opened = []

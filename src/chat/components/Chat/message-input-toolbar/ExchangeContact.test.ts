@@ -1,23 +1,21 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { phone } from '@/platform'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { toastTitle } from '@/testing/fakes'
 
-let world: ContactWorld
 let exchange: typeof import('./ExchangeContact.vue')
-beforeAll(async () => {
-  world = await startContactWorld()
-  exchange = await import('./ExchangeContact.vue')
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
 const REQUEST = 'api/portal/data/user/IM/apply/exchange/contacts'
+const world = useContactWorld({
+  load: async () => {
+    exchange = await import('./ExchangeContact.vue')
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   await world.signIn(ME)
 })
 

@@ -1,25 +1,23 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform/chat'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { openConversation } from '@/testing/chatPage'
 import { imageFile, pickImages } from '@/testing/fakes'
 
-let world: ContactWorld
 let Toolbar: typeof import('./MessageInputToolbar.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Toolbar = (await import('./MessageInputToolbar.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
 const COPY = 'api/portal/data/user/IM/send'
 const PRE_CHECK = 'api/portal/data/user/IM/preCheck'
+const world = useContactWorld({
+  load: async () => {
+    Toolbar = (await import('./MessageInputToolbar.vue')).default
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   await world.signIn(ME)
   await openConversation(world, PEER)
 })

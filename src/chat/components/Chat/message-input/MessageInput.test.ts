@@ -1,21 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { installTestModal } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { openConversation } from '@/testing/chatPage'
 import { toastTitle } from '@/testing/fakes'
 import { openStatus } from './inputRules'
 
-let world: ContactWorld
 let MessageInput: typeof import('./MessageInput.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  MessageInput = (await import('./MessageInput.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
@@ -23,9 +17,15 @@ const COPY = 'api/portal/data/user/IM/send'
 const PRE_CHECK = 'api/portal/data/user/IM/preCheck'
 
 let w: VueWrapper<InstanceType<typeof MessageInput>> | null = null
+const world = useContactWorld({
+  load: async () => {
+    MessageInput = (await import('./MessageInput.vue')).default
+  },
+  tidy: async () => {
+    w?.unmount()
+  },
+})
 beforeEach(async () => {
-  w?.unmount()
-  await world.reset()
   world.store.commit('RESET_STATE')
   installTestModal()
   feedbackState.toast = null

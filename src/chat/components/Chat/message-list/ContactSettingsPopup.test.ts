@@ -1,23 +1,21 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { phone } from '@/platform'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { toastTitle } from '@/testing/fakes'
 import { maskMobile, wxNumberProblem } from './contactSettings'
 
-let world: ContactWorld
 let Popup: typeof import('./ContactSettingsPopup.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  Popup = (await import('./ContactSettingsPopup.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const EDIT = 'api/portal/data/user/edit'
+const world = useContactWorld({
+  load: async () => {
+    Popup = (await import('./ContactSettingsPopup.vue')).default
+  },
+})
 beforeEach(async () => {
-  await world.reset()
   await world.signIn(ME)
 })
 

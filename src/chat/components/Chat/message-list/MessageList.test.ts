@@ -1,20 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { TYPES } from '@/platform/chat/types'
 import type { ChatClient } from '@/platform/chat/client'
 import { installTestModal } from '@/testing/appUnderTest'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { fakeLayout, openConversation, peerClient, sendText } from '@/testing/chatPage'
 
-let world: ContactWorld
 let MessageList: typeof import('./MessageList.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  MessageList = (await import('./MessageList.vue')).default
-})
-afterAll(() => world.stop())
 
 // the signed-in user is certified; the first peer is not, the second is
 const ME = 'vd000002'
@@ -26,11 +20,17 @@ let mounted: VueWrapper[] = []
 afterEach(() => {
   vi.useRealTimers()
 })
+const world = useContactWorld({
+  load: async () => {
+    MessageList = (await import('./MessageList.vue')).default
+  },
+  tidy: async () => {
+    for (const w of mounted) w.unmount()
+    mounted = []
+    await peer?.logout()
+  },
+})
 beforeEach(async () => {
-  for (const w of mounted) w.unmount()
-  mounted = []
-  await peer?.logout()
-  await world.reset()
   await world.signIn(ME)
   world.meet(PEER, ME)
   world.meet(CERTIFIED_PEER, ME)

@@ -1,21 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone, testHooks } from '@/platform'
-import { startContactWorld, type ContactWorld } from '@/testing/contactWorld'
+import { useContactWorld } from '@/testing/contactWorld'
 import { callAs, openConversation, tokenOf } from '@/testing/chatPage'
 import { toastTitle } from '@/testing/fakes'
 
 const sanitizeHtml = vi.hoisted(() => vi.fn((html: string) => `[safe]${html}`))
 vi.mock('@/utils/sanitize', () => ({ sanitizeHtml }))
 
-let world: ContactWorld
 let MessageList: typeof import('./MessageList.vue').default
-beforeAll(async () => {
-  world = await startContactWorld()
-  MessageList = (await import('./MessageList.vue')).default
-})
-afterAll(() => world.stop())
 
 const ME = 'vd000002'
 const PEER = 'vd000003'
@@ -24,10 +18,16 @@ const AGREE = 'api/portal/data/user/IM/agree/exchange/contacts'
 const OVER = 'api/portal/data/user/IM/update/message/over'
 
 let mounted: VueWrapper | null = null
+const world = useContactWorld({
+  load: async () => {
+    MessageList = (await import('./MessageList.vue')).default
+  },
+  tidy: async () => {
+    mounted?.unmount()
+    mounted = null
+  },
+})
 beforeEach(async () => {
-  mounted?.unmount()
-  mounted = null
-  await world.reset()
   await world.signIn(ME)
   testHooks.previewedImages.length = 0
 })
