@@ -172,7 +172,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     })
   })
 
-  app.all('/zqapi/*', async (req, reply) => {
+  // API replies go out as they are: they are small, and each is made for one caller
+  app.all('/zqapi/*', { compress: false }, async (req, reply) => {
     const raw = (req.params as { '*': string })['*'] ?? ''
     const path = raw.replace(/^\/+/, '')
     const query = req.query as Record<string, string>
