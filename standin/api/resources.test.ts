@@ -128,6 +128,10 @@ describe('resource detail', () => {
     expect(plain.headers.get('content-type')).toMatch(/svg/)
     const blurred = await (await fetch(url + '?imageMogr2/blur/8x5')).text()
     expect(blurred).toContain('feGaussianBlur')
+    // an avatar's blurred rendition is a small raster picture
+    const avatar = await fetch(result.userAvatar + '?imageMogr2/blur/8x5')
+    expect(avatar.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await avatar.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47])
     expect((await fetch(`${standin.url}/files/seed/..%2Fusers.json`)).status).toBe(404)
   })
 
