@@ -1,10 +1,12 @@
 // The stand-in's whole state, in memory, built from the seed fixtures at
 // start and again on every reset, so every run starts the same.
-export interface SeedUser {
+import type { UserInfo } from '../src/types/user'
+
+/** A user as the app server keeps it: the app's user record, with its keys always there. */
+export interface SeedUser extends UserInfo {
   invitationKey: string
   mobileNo: string
   userName: string
-  [field: string]: unknown
 }
 
 export interface StandinState {
