@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi, type Reply } from '../testClient'
 
 let standin: Standin
 
@@ -10,18 +11,8 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-type Reply = { success: boolean; result: any; errcode: string; errmsg: string }
-
-async function api(path: string, body: Record<string, unknown> = {}, token = '', method = 'POST'): Promise<Reply> {
-  const get = method === 'GET'
-  const query = get ? `?${new URLSearchParams(body as Record<string, string>)}` : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${query}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', authToken: token },
-    body: get ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = '', method = 'POST') =>
+  callApi(standin, path, method === 'GET' ? { token, query: body as Record<string, string> } : { token, body })
 
 async function provider(path: string, body: Record<string, unknown>) {
   return (await (await fetch(`${standin.url}/provider/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as Record<string, any>

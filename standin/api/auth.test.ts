@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi } from '../testClient'
 import { CODE_TRIES, CODE_TTL_MS } from './auth'
 
 let standin: Standin
@@ -14,14 +15,7 @@ beforeEach(() => {
   Object.assign(standin.settings, { smsCode: '123456', captchaRequired: false, captchaDown: false })
 })
 
-async function api(path: string, body: Record<string, unknown> = {}, token = '') {
-  const res = await fetch(`${standin.url}/zqapi/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', authToken: token },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { success: boolean; result: any; errcode: string; errmsg: string }
-}
+const api = (path: string, body: Record<string, unknown> = {}, token = '') => callApi(standin, path, { token, body })
 
 async function solveCaptcha(): Promise<{ ticket: string; randstr: string }> {
   const post = (path: string, body: unknown) =>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi } from '../testClient'
 import { signInUser } from '../testing'
 import { storedFiles } from './upload'
 
@@ -11,14 +12,7 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-async function call(path: string, opts: { token?: string; body?: unknown; method?: string } = {}) {
-  const res = await fetch(`${standin.url}/zqapi/${path}`, {
-    method: opts.method ?? (opts.body ? 'POST' : 'GET'),
-    headers: { authToken: opts.token ?? '', 'Content-Type': 'application/json' },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as { success: boolean; result: any; errcode: string; errmsg: string }
-}
+const call = (path: string, opts: Parameters<typeof callApi>[2] = {}) => callApi(standin, path, opts)
 
 async function post(path: string, body: unknown) {
   const res = await fetch(`${standin.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi } from '../testClient'
 import { signInUser } from '../testing'
 import { getHub } from '../hub/endpoint'
 
@@ -11,15 +12,7 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-async function call(path: string, opts: { token?: string; query?: Record<string, string>; body?: unknown } = {}) {
-  const q = opts.query ? '?' + new URLSearchParams(opts.query) : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
-    method: opts.body ? 'POST' : 'GET',
-    headers: { authToken: opts.token ?? '', 'Content-Type': 'application/json' },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as { success: boolean; result: any; errcode: string; errmsg: string }
-}
+const call = (path: string, opts: Parameters<typeof callApi>[2] = {}) => callApi(standin, path, opts)
 
 const EXCHANGE = 'api/portal/data/user/IM/apply/exchange/contacts'
 const AGREE = 'api/portal/data/user/IM/agree/exchange/contacts'

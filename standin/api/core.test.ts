@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi } from '../testClient'
 import { signInUser } from '../testing'
 import { coreData } from './core'
 import { getHub } from '../hub/endpoint'
@@ -13,15 +14,7 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-async function call(path: string, opts: { token?: string; query?: Record<string, string>; body?: unknown; method?: string } = {}) {
-  const q = opts.query ? '?' + new URLSearchParams(opts.query) : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
-    method: opts.method ?? (opts.body ? 'POST' : 'GET'),
-    headers: { authToken: opts.token ?? '', 'Content-Type': 'application/json' },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as { success: boolean; result: unknown; errcode: string; errmsg: string }
-}
+const call = (path: string, opts: Parameters<typeof callApi>[2] = {}) => callApi(standin, path, opts)
 
 const peer = () => signInUser(standin, { invitationKey: 'u_peer', mobileNo: '13900000000' })
 

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { startStandin, type Standin } from '../server'
+import { callApi, sessionFor } from '../testClient'
 import { getHub } from '../hub/endpoint'
 import { resourceBlocksOf } from './shield'
 
@@ -13,21 +14,9 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-async function call(path: string, token: string, opts: { query?: Record<string, string>; body?: unknown } = {}) {
-  const q = opts.query ? '?' + new URLSearchParams(opts.query) : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
-    method: opts.body ? 'POST' : 'GET',
-    headers: { authToken: token, 'Content-Type': 'application/json' },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  })
-  return (await res.json()) as { success: boolean; result: any; errmsg: string }
-}
+const call = (path: string, token: string, opts: { query?: Record<string, string>; body?: unknown } = {}) => callApi(standin, path, { ...opts, token })
 
-const token = (key: string) => {
-  const t = `t-${key}`
-  standin.state.sessions.set(t, key)
-  return t
-}
+const token = (key: string) => sessionFor(standin, key)
 
 // vd000004's resource 100004, seen by vd000005
 const VIEWER = 'vd000005'

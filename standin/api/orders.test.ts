@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi, sessionFor } from '../testClient'
 import { ordersData } from './orders'
 import { CONTACT_CARD, heldCount } from './props'
 
@@ -11,18 +12,9 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-type Reply = { success: boolean; result: any; errcode: string | number; errmsg: string }
+const call = (path: string, token: string, body: unknown = {}) => callApi(standin, path, { token, body })
 
-async function call(path: string, token: string, body: unknown = {}): Promise<Reply> {
-  const res = await fetch(`${standin.url}/zqapi/${path}`, { method: 'POST', headers: { authToken: token, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as Reply
-}
-
-function as(key: string): string {
-  const token = `t-${key}`
-  standin.state.sessions.set(token, key)
-  return token
-}
+const as = (key: string) => sessionFor(standin, key)
 
 const ORDER = 'api/portal/data/order/purchase/prop'
 const PAGE = 'api/portal/data/order/owner/page'

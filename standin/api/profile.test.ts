@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi, sessionFor, type Reply } from '../testClient'
 import { CONTACT_CARD, setHeld } from './props'
 
 let standin: Standin
@@ -10,23 +11,9 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-type Reply = { success: boolean; result: any; errcode: string; errmsg: string }
+const call = (path: string, token: string, body?: unknown, query?: Record<string, string>) => callApi(standin, path, { token, body, query })
 
-async function call(path: string, token: string, body?: unknown, query?: Record<string, string>): Promise<Reply> {
-  const q = query ? '?' + new URLSearchParams(query) : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { authToken: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Reply
-}
-
-function as(key: string): string {
-  const token = `t-${key}`
-  standin.state.sessions.set(token, key)
-  return token
-}
+const as = (key: string) => sessionFor(standin, key)
 
 async function upload(token: string): Promise<string> {
   const form = new FormData()

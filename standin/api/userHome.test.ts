@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type Standin } from '../server'
+import { callApi, sessionFor } from '../testClient'
 import { getHub } from '../hub/endpoint'
 import { recordHomeVisit } from './userHome'
 
@@ -11,23 +12,9 @@ beforeAll(async () => {
 afterAll(() => standin.close())
 beforeEach(() => standin.reset())
 
-type Reply = { success: boolean; result: any; errcode: string; errmsg: string }
+const call = (path: string, token: string, opts: { query?: Record<string, string>; body?: unknown } = {}) => callApi(standin, path, { ...opts, token })
 
-async function call(path: string, token: string, opts: { query?: Record<string, string>; body?: unknown } = {}): Promise<Reply> {
-  const q = opts.query ? '?' + new URLSearchParams(opts.query) : ''
-  const res = await fetch(`${standin.url}/zqapi/${path}${q}`, {
-    method: opts.body === undefined ? 'GET' : 'POST',
-    headers: { authToken: token, 'Content-Type': 'application/json' },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return (await res.json()) as Reply
-}
-
-function as(key: string): string {
-  const token = `t-${key}`
-  standin.state.sessions.set(token, key)
-  return token
-}
+const as = (key: string) => sessionFor(standin, key)
 
 const OWNER = 'vd000001'
 const PROFILE = 'api/portal/data/user/IM/user/info'

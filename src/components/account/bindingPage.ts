@@ -1,8 +1,9 @@
 // What the binding pages share: their state, the code button and the
 // ticket on show; each page adds its own sign-in.
+import { defineComponent } from 'vue'
 import type { CodeRequester } from '@/pages/login/smsCode'
 import { askCode, sendWithStoredTicket, type CodePage } from './codeFlow'
-import { canGetCode, newCodeTimer, timerText, type CodeTimer } from './codeTimer'
+import { canGetCode, newCodeTimer, stopTimer, timerText, type CodeTimer } from './codeTimer'
 
 export interface BindingState extends CodePage {
   mobileValue: string
@@ -35,4 +36,34 @@ export async function getCode(page: BindingState, req: CodeRequester): Promise<v
 export async function codeOnShow(page: BindingState, req: CodeRequester): Promise<void> {
   const serial = await sendWithStoredTicket(page, req, page.mobileValue)
   if (serial !== null) page.serial = serial
+}
+
+/**
+ * A page with a number, a code and the code button, as a mixin: its state,
+ * the button's text and wait, the ticket on show, the timer stopped on unload
+ * and `getCode`, all asking codes through `req`.
+ */
+export function codePage(req: CodeRequester) {
+  return defineComponent({
+    data: bindingState,
+    computed: {
+      tips(): string {
+        return tipsOf(this)
+      },
+      waiting(): boolean {
+        return waitingOf(this)
+      },
+    },
+    onShow() {
+      void codeOnShow(this, req)
+    },
+    onUnload() {
+      stopTimer(this.timer)
+    },
+    methods: {
+      getCode() {
+        return getCode(this, req)
+      },
+    },
+  })
 }

@@ -1,7 +1,9 @@
 // What the audience pages of a resource share: the page size, the limit for
 // viewers who are not the publisher, the viewer as device storage holds it,
 // the paging of the rows and the order of the combined page.
+import { phone } from '@/platform'
 import { storedUser } from '@/common/currentUser'
+import { ROUTE } from '@/common/routes'
 import { asNumber, asText } from '@/common/decode'
 
 export const AUDIENCE_PAGE_SIZE = 10
@@ -18,6 +20,21 @@ export function viewer(): { key: string; member: boolean; level: number } {
 }
 
 /** Whether the viewer is the given publisher (both as text; nobody is the publisher of an empty id). */
+/**
+ * Whether the viewer is a member. Anyone else is asked, with `content`, to
+ * become one, and a confirmation opens the membership page.
+ */
+export async function memberOrOffer(content: string): Promise<boolean> {
+  if (viewer().member) return true
+  try {
+    await phone.showModal({ title: '提示', content, confirmText: '开通会员' })
+  } catch {
+    return false
+  }
+  void phone.navigateTo({ url: ROUTE.vipBuy }).catch(() => undefined)
+  return false
+}
+
 export function isPublisher(publisher: unknown): boolean {
   const key = viewer().key
   return key !== '' && key === asText(publisher)

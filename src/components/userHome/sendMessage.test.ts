@@ -1,11 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountRoutePage } from '@/testing/routePage'
-import { phone } from '@/platform'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { feedbackState } from '@/platform/feedback'
-import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { useContactWorld } from '@/testing/contactWorld'
+import { usePageWorld } from '@/testing/pageWorld'
 import type { ContactCardCheck } from '@/types/store'
 
 let WVPerson: typeof import('@/chat/components/WVPerson/index.vue').default
@@ -24,32 +21,17 @@ const NO_CARD = 'api/portal/data/user/IM/no/friend/setResourceMessage'
 const RECORD = 'api/portal/data/user/IM/add/user/send/message'
 const COPY = 'api/portal/data/user/IM/send'
 
-let modal: ModalRecorder
-let opened: string[]
-let page: VueWrapper | null = null
-const world = useContactWorld({
+const { world, ui } = usePageWorld({
   load: async () => {
     WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
     ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
   },
-  tidy: async () => {
-    page?.unmount()
-    page = null
-  },
-})
-beforeEach(async () => {
-  modal = installTestModal()
-  feedbackState.toast = null
-  opened = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o) => void opened.push(o.url))
 })
 
 type Page = typeof WVPerson | typeof ViewPerson
 
 function openPage(component: Page, query: Record<string, string>) {
-  const w = mountRoutePage<{ sendMessage(): Promise<void> }>(component, query, [world.store])
-  page = w
-  return w
+  return ui.open<{ sendMessage(): Promise<void> }>(component, query)
 }
 
 async function setViewer(body: Record<string, unknown>): Promise<void> {
@@ -89,24 +71,24 @@ describe('发送消息 on a user\'s home page', () => {
   ])('%s', async (_name, c) => {
     await world.signIn(VIEWER)
     await setViewer({ answer: c.answer, contactCards: c.cards ?? 0 })
-    modal.answers = c.modal ?? []
+    ui.modal.answers = c.modal ?? []
     const w = openPage(WVPerson, { userId: PEER, serviceid: RESOURCE })
     await flushPromises()
-    opened = []
+    ui.opened = []
     await w.vm.sendMessage()
     await flushPromises()
 
-    expect(modal.shown.map((m) => m.content)).toEqual(c.prompts ?? [])
+    expect(ui.modal.shown.map((m) => m.content)).toEqual(c.prompts ?? [])
     expect(hubTexts()).toEqual(c.greeting ? [GREETING] : [])
     expect(world.calls(RECORD).map((e) => e.query)).toEqual(c.greeting ? [{ friendUserId: PEER }] : [])
     await vi.waitFor(() => expect(copyKeys()).toEqual(c.copy ? [[c.copy]] : []))
     if (c.page === 'goods') {
-      const [url] = opened
+      const [url] = ui.opened
       const q = new URLSearchParams(url.split('?')[1])
       expect(url.startsWith('/pages/order/goods?')).toBe(true)
       expect(JSON.parse(q.get('obj')!)).toMatchObject({ propId: 4 })
       expect([q.get('pId'), q.get('times')]).toEqual(['用户主页', expect.stringMatching(/^\d{10}$/)])
-    } else expect(opened).toEqual(c.page ? [c.page] : [])
+    } else expect(ui.opened).toEqual(c.page ? [c.page] : [])
     expect(world.calls(CHECK).map((e) => e.query)).toEqual([{ friendUserId: PEER, resourceId: RESOURCE }])
     if (c.answer.needBulletBox && !c.answer.needContactCard) expect(world.calls(NO_CARD)).toEqual([])
   })
@@ -125,9 +107,9 @@ describe('发送消息 on a user\'s home page', () => {
     expect(world.calls(COPY)[0].body).toEqual({ To_Account: PEER, MsgBody: [{ MsgType: 'TIMTextElem', MsgContent: { Text: GREETING } }] })
     // the pair now counts as in contact: the next tap opens the chat at once
     await setViewer({ answer: null })
-    opened = []
+    ui.opened = []
     await w.vm.sendMessage()
-    expect(opened).toEqual([CHAT])
+    expect(ui.opened).toEqual([CHAT])
   })
 
   it.each([
@@ -139,13 +121,13 @@ describe('发送消息 on a user\'s home page', () => {
     if (failing === 'send') world.hub.failNext('sendMessage')
     else await world.next(RECORD, { success: false, errcode: '500', errmsg: '记录失败' })
     const w = openPage(WVPerson, { userId: PEER })
-    opened = []
+    ui.opened = []
     await w.vm.sendMessage()
     await flushPromises()
     expect(hubTexts()).toEqual(failing === 'send' ? [] : [GREETING])
     expect(world.calls(RECORD)).toHaveLength(failing === 'send' ? 0 : 1)
     expect(world.calls(COPY)).toEqual([])
-    expect(opened).toEqual([])
+    expect(ui.opened).toEqual([])
     if (failing === 'record') expect(feedbackState.toast?.title).toBe('记录失败')
   })
 
@@ -160,7 +142,7 @@ describe('发送消息 on a user\'s home page', () => {
   it('the second form asks without a resource and sends the id as text', async () => {
     await world.signIn(VIEWER)
     await setViewer({ answer: answer(false, false, false) })
-    modal.answers = ['confirm', 'cancel']
+    ui.modal.answers = ['confirm', 'cancel']
     const w = openPage(ViewPerson, { hnnm: PEER })
     await w.vm.sendMessage()
     expect(world.calls(CHECK).map((e) => e.query)).toEqual([{ friendUserId: PEER }])
@@ -170,15 +152,15 @@ describe('发送消息 on a user\'s home page', () => {
   it('starts nothing while a run waits on its notice', async () => {
     await world.signIn(VIEWER)
     await setViewer({ answer: answer(true, true, false) })
-    modal.answers = ['wait']
+    ui.modal.answers = ['wait']
     const w = openPage(WVPerson, { userId: PEER })
-    opened = []
+    ui.opened = []
     const first = w.vm.sendMessage()
-    await vi.waitFor(() => expect(modal.shown).toHaveLength(1))
+    await vi.waitFor(() => expect(ui.modal.shown).toHaveLength(1))
     await w.vm.sendMessage()
-    modal.release('confirm')
+    ui.modal.release('confirm')
     await first
     expect(world.calls(CHECK)).toHaveLength(1)
-    expect(opened).toEqual([CHAT])
+    expect(ui.opened).toEqual([CHAT])
   })
 })

@@ -4,9 +4,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
 import { appGlobals } from '@/appGlobals'
-import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { useContactWorld } from '@/testing/contactWorld'
-import { mountRoutePage, showAgain } from '@/testing/routePage'
+import { usePageWorld } from '@/testing/pageWorld'
+import { showAgain } from '@/testing/routePage'
 import type { HomeViewState } from './userHomePage'
 
 let WVPerson: typeof import('@/chat/components/WVPerson/index.vue').default
@@ -32,31 +31,19 @@ interface HomeVm extends HomeViewState {
   copyId(): void
 }
 
-let modal: ModalRecorder
-let opened: string[]
-let page: VueWrapper | null = null
-const world = useContactWorld({
+const { world, ui } = usePageWorld({
   load: async () => {
     WVPerson = (await import('@/chat/components/WVPerson/index.vue')).default
     ViewPerson = (await import('@/pages/personalCenter/connections/viewPerson.vue')).default
   },
-  tidy: async () => {
-    page?.unmount()
-    page = null
-  },
 })
 beforeEach(async () => {
   world.store.commit('SET_IMSTORE_USERLIST', [])
-  modal = installTestModal()
-  feedbackState.toast = null
-  opened = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o) => void opened.push(o.url))
 })
 
 /** Opens the home page ("home") or its second form ("view") as the runtime does. */
 async function open(query: Record<string, string>, form: 'home' | 'view' = 'home') {
-  const w = mountRoutePage<HomeVm>(form === 'home' ? WVPerson : ViewPerson, query, [world.store])
-  page = w
+  const w = ui.open<HomeVm>(form === 'home' ? WVPerson : ViewPerson, query)
   await vi.waitFor(() => expect(world.calls('api/portal/data/user/IM/user/info').length).toBeGreaterThan(0))
   await flushPromises()
   return w
@@ -119,17 +106,17 @@ describe('the visitor mark', () => {
   ] as const)('%s', async (_name, who, form, answers, pages, prompt) => {
     await world.signIn(who)
     const w = await open(form === 'home' ? { userId: who } : { hnnm: who }, form)
-    modal.answers = [...answers]
+    ui.modal.answers = [...answers]
     await w.vm.goVisitor()
-    expect(opened).toEqual(pages.map((p) => (p === 'membership' ? membership(w.vm.times) : p)))
-    expect(modal.shown.map((m) => [m.content, m.confirmText])).toEqual(prompt ? [['前往开通会员后立即查看访客', '开通会员']] : [])
+    expect(ui.opened).toEqual(pages.map((p) => (p === 'membership' ? membership(w.vm.times) : p)))
+    expect(ui.modal.shown.map((m) => [m.content, m.confirmText])).toEqual(prompt ? [['前往开通会员后立即查看访客', '开通会员']] : [])
   })
 
   it('does nothing on another user\'s page', async () => {
     await world.signIn(MEMBER)
     const w = await open({ userId: PEER })
     await w.vm.goVisitor()
-    expect(opened).toEqual([])
+    expect(ui.opened).toEqual([])
   })
 })
 
@@ -152,10 +139,10 @@ describe('添加好友', () => {
     await world.signIn(ME)
     const w = await open({ userId: PEER })
     await world.next(QUOTA, { result: quota })
-    modal.answers = [...answers]
+    ui.modal.answers = [...answers]
     await w.vm.addFriend()
-    expect(opened).toEqual(target === null ? [] : [target === 'membership' ? membership(w.vm.times) : target])
-    expect(modal.shown.map((m) => m.content)).toEqual(answers.length ? [QUOTA_SHORT] : [])
+    expect(ui.opened).toEqual(target === null ? [] : [target === 'membership' ? membership(w.vm.times) : target])
+    expect(ui.modal.shown.map((m) => m.content)).toEqual(answers.length ? [QUOTA_SHORT] : [])
     expect(toastText()).toBe(toast)
   })
 })
@@ -180,9 +167,9 @@ describe('a friend\'s page', () => {
 
   it('"解除好友" ends the friendship on both sides after the confirmation, then logs it', async () => {
     const w = await openFriend()
-    modal.answers = ['confirm']
+    ui.modal.answers = ['confirm']
     await w.vm.delFriend()
-    expect(modal.shown[0].content).toBe('确认解除后双方将在好友列表删除，\n 再次添加需消耗次数！')
+    expect(ui.modal.shown[0].content).toBe('确认解除后双方将在好友列表删除，\n 再次添加需消耗次数！')
     expect([world.hub.friendsOf(ME), world.hub.friendsOf(PEER)]).toEqual([[], []])
     expect(toastText()).toBe('解除好友成功')
     await vi.waitFor(() => expect(world.calls(END_LOG).map((e) => e.body)).toEqual([{ friendUserId: PEER }]))
@@ -197,7 +184,7 @@ describe('a friend\'s page', () => {
   ] as const)('keeps the friendship %s', async (_name, profile, answers, toast) => {
     const w = await openFriend()
     if ('imPower' in profile) await w.setData({ profile: { ...w.vm.profile, ...profile } })
-    modal.answers = [...answers]
+    ui.modal.answers = [...answers]
     await w.vm.delFriend()
     expect(world.hub.friendsOf(ME)).toEqual([PEER])
     expect(toastText()).toBe(toast)
@@ -215,7 +202,7 @@ describe('the sheet and the account id', () => {
     expect(world.calls(SAVE).map((e) => e.query)).toEqual([{ contactsUserId: PEER }, { contactsUserId: PEER }])
     expect(toastText()).toBe('收藏成功')
     await w.vm.goAction(1)
-    expect(opened).toEqual([`/pages/report/index?reportedId=${PEER}`])
+    expect(ui.opened).toEqual([`/pages/report/index?reportedId=${PEER}`])
   })
 
   it('offers to release a contact the store holds', async () => {

@@ -1,11 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { useContactWorld } from '@/testing/contactWorld'
-import { mountRoutePage } from '@/testing/routePage'
+import { usePageWorld } from '@/testing/pageWorld'
 import { complaintForm, needsConfirmation, toggleReason } from './complaint'
 import { suggestionForm } from '../feedback/suggestion'
 
@@ -46,22 +44,15 @@ let Feedback: typeof import('../feedback/index.vue').default
 
 const SAVE = 'api/portal/data/resource/complaint/save'
 const CREATE = 'api/portal/data/suggestion/create'
-let modal: ModalRecorder
 let back: number
-let page: VueWrapper | null = null
-const world = useContactWorld({
+const { world, ui } = usePageWorld({
   load: async () => {
     Report = (await import('./index.vue')).default
     Feedback = (await import('../feedback/index.vue')).default
   },
-  tidy: async () => {
-    page?.unmount()
-    page = null
-  },
+  recordRoutes: false,
 })
 beforeEach(async () => {
-  modal = installTestModal()
-  feedbackState.toast = null
   back = 0
   vi.spyOn(phone, 'navigateBack').mockImplementation(async () => void (back += 1))
   await world.signIn('vd000002')
@@ -69,7 +60,7 @@ beforeEach(async () => {
 
 describe('the report page', () => {
   async function open(query: Record<string, string>) {
-    page = mountRoutePage(Report, query, [world.store])
+    const page = ui.open(Report, query)
     await vi.waitFor(() => expect(world.calls('api/portal/data/system/config/info')).toHaveLength(1))
     await flushPromises()
     return page
@@ -79,7 +70,7 @@ describe('the report page', () => {
     const w = await open({ reportedId: 'vd000001' })
     await w.get('[data-testid="report-submit"]').trigger('click')
     await flushPromises()
-    expect(modal.shown[0]).toMatchObject({ title: '提示', content: '举证补充内容不能为空', showCancel: false, confirmText: '确认' })
+    expect(ui.modal.shown[0]).toMatchObject({ title: '提示', content: '举证补充内容不能为空', showCancel: false, confirmText: '确认' })
     expect(world.calls(SAVE)).toEqual([])
   })
 
@@ -90,26 +81,26 @@ describe('the report page', () => {
     await reasons[0].trigger('click')
     await reasons[7].trigger('click')
     await w.get('[data-testid="report-explanation"]').setValue('对方是骗子')
-    modal.answers = ['wait', 'confirm']
+    ui.modal.answers = ['wait', 'confirm']
     await w.get('[data-testid="report-submit"]').trigger('click')
     await w.get('[data-testid="report-submit"]').trigger('click')
-    await vi.waitFor(() => expect(modal.shown).toHaveLength(1))
-    expect(modal.shown[0]).toMatchObject({ title: '温馨提示', cancelText: '继续补充', confirmText: '确认提交', content: '建议您补充更完善的描述和截图依据等信息，\n方便审核做出更合理的判断处理！' })
-    modal.release('confirm')
+    await vi.waitFor(() => expect(ui.modal.shown).toHaveLength(1))
+    expect(ui.modal.shown[0]).toMatchObject({ title: '温馨提示', cancelText: '继续补充', confirmText: '确认提交', content: '建议您补充更完善的描述和截图依据等信息，\n方便审核做出更合理的判断处理！' })
+    ui.modal.release('confirm')
     await vi.waitFor(() => expect(back).toBe(1))
     expect(world.calls(SAVE).map((c) => c.body)).toEqual([{ complaintType: '虚假信息', evidenceSupplement: '对方是骗子', complaintImage: '', quiltComplaintUserId: 'vd000001' }])
-    expect(modal.shown[1]).toMatchObject({ content: '已收到您的举报信息，我们将尽快核实', showCancel: false })
+    expect(ui.modal.shown[1]).toMatchObject({ content: '已收到您的举报信息，我们将尽快核实', showCancel: false })
   })
 
   it('"继续补充" keeps the form and sends nothing; an explanation without a word is sent at once', async () => {
     const w = await open({ serviceId: '100001' })
     await w.get('[data-testid="report-explanation"]').setValue('诈骗')
-    modal.answers = ['cancel']
+    ui.modal.answers = ['cancel']
     await w.get('[data-testid="report-submit"]').trigger('click')
     await flushPromises()
     expect(world.calls(SAVE)).toEqual([])
     await w.get('[data-testid="report-explanation"]').setValue('信息与实际不符')
-    modal.answers = ['confirm']
+    ui.modal.answers = ['confirm']
     await w.get('[data-testid="report-submit"]').trigger('click')
     await vi.waitFor(() => expect(back).toBe(1))
     expect(world.calls(SAVE).map((c) => c.body)).toEqual([{ complaintType: '', evidenceSupplement: '信息与实际不符', complaintImage: '', resourceId: '100001' }])
@@ -118,8 +109,7 @@ describe('the report page', () => {
 
 describe('the feedback page', () => {
   it('counts to 100 with "字数不可超过100" at the limit, and a double tap on "提交" files once', async () => {
-    page = mountRoutePage(Feedback, {}, [world.store])
-    const w = page
+    const w = ui.open(Feedback)
     const text = w.get('[data-testid="feedback-content"]')
     await text.setValue('x'.repeat(99))
     expect(w.get('[data-testid="feedback-count"]').text()).toBe('99/100')

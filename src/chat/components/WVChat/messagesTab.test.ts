@@ -1,10 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
-import { useContactWorld } from '@/testing/contactWorld'
+import { useMountedPages, type PageHooks } from '@/testing/pageWorld'
 import { fakeModal, toastTitle } from '@/testing/fakes'
-import { feedbackState } from '@/platform/feedback'
 import { GlobalEvent } from '@/utils/events'
 import { noticeDetailUrl, noticeFromQuery } from './components/notices'
 
@@ -17,38 +16,15 @@ const NOTICES = 'api/portal/data/userNotice/page'
 const READ = 'api/portal/data/userNotice/update/read/flag'
 const READ_ALL = 'api/portal/data/userNotice/batch/update/read/flag'
 
-let mounted: VueWrapper[] = []
-let navigated: string[] = []
-const world = useContactWorld({
+const { world, pages } = useMountedPages({
   load: async () => {
     Tab = (await import('./index.vue')).default
     Notices = (await import('./components/MessagePage.vue')).default
     Lishi = (await import('./components/Lishi.vue')).default
   },
-  tidy: async () => {
-    for (const w of mounted) w.unmount()
-    mounted = []
-  },
-})
-beforeEach(async () => {
-  world.store.commit('RESET_STATE')
-  navigated = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o: { url: string }) => {
-    navigated.push(o.url)
-    return {}
-  })
-  feedbackState.toast = null
 })
 
-type Hooks = { onLoad?(q?: Record<string, string>): void; onShow?(): void; onReachBottom?(): void }
-function open<T>(component: T, query: Record<string, string> = {}) {
-  const w = mount(component as never, { global: { plugins: [world.store] } }) as VueWrapper
-  mounted.push(w)
-  const h = w.vm.$options as unknown as Hooks
-  h.onLoad?.call(w.vm, query)
-  h.onShow?.call(w.vm)
-  return { w, hooks: h }
-}
+const open = (component: unknown, query: Record<string, string> = {}) => pages.open(component, query)
 
 describe('the messages tab', () => {
   it('signed out shows only the invitation to sign in and asks nothing; a code sign-in switches it', async () => {
@@ -57,7 +33,7 @@ describe('the messages tab', () => {
     expect(w.find('[data-testid="messages-signed-out"]').exists()).toBe(true)
     expect(world.calls(NOTICES)).toEqual([])
     await w.find('[data-testid="messages-login"]').trigger('click')
-    expect(navigated).toEqual(['/pages/login/index'])
+    expect(pages.navigated).toEqual(['/pages/login/index'])
 
     await world.signIn(ME)
     phone.$emit(GlobalEvent.LoginIsShow)
@@ -74,11 +50,11 @@ describe('the messages tab', () => {
 
     // a failed count keeps the last one
     await world.next(NOTICES, { success: false, errmsg: '服务繁忙' })
-    ;(w.vm.$options as unknown as Hooks).onShow!.call(w.vm)
+    ;(w.vm.$options as unknown as PageHooks).onShow!.call(w.vm)
     await vi.waitFor(() => expect(toastTitle()).toBe('加载失败，请稍后再试'))
     expect(w.find('[data-testid="messages-notice-count"]').text()).toBe('5')
     await w.find('[data-testid="messages-entry-1"]').trigger('click')
-    expect(navigated).toEqual(['/chat/components/WVChat/components/LookPage'])
+    expect(pages.navigated).toEqual(['/chat/components/WVChat/components/LookPage'])
   })
 })
 
@@ -122,19 +98,19 @@ describe('the notices page', () => {
     const read = cards(w).find((c) => !c.find('[data-testid="notice-unread"]').exists())!
     await read.trigger('click')
     expect(world.calls(READ)).toEqual([])
-    expect(navigated).toHaveLength(1)
+    expect(pages.navigated).toHaveLength(1)
 
     await world.next(READ, { success: false, errmsg: '标记失败' })
     const before = unread().length
     await unread()[0].trigger('click')
     await vi.waitFor(() => expect(world.calls(READ)).toHaveLength(1))
     await flushPromises()
-    expect([navigated.length, unread().length]).toEqual([1, before])
+    expect([pages.navigated.length, unread().length]).toEqual([1, before])
 
     await unread()[0].trigger('click')
-    await vi.waitFor(() => expect(navigated).toHaveLength(2))
+    await vi.waitFor(() => expect(pages.navigated).toHaveLength(2))
     expect(unread().length).toBe(before - 1)
-    expect(noticeFromQuery(new URLSearchParams(navigated[1].split('?')[1]).get('item')).readFlag).toBe(1)
+    expect(noticeFromQuery(new URLSearchParams(pages.navigated[1].split('?')[1]).get('item')).readFlag).toBe(1)
   })
 
   it('marks all loaded notices read after asking, and with none unread loaded only says so', async () => {
@@ -171,7 +147,7 @@ describe('favourites and footprints', () => {
   it('asks all three lists at once, 30 each, and a trimmed search keeps its text on later pages', async () => {
     await world.signIn(ME)
     const w = mount(Lishi, { props: { current: 2 }, global: { plugins: [world.store] } })
-    mounted.push(w)
+    pages.keep(w)
     await vi.waitFor(() => expect(world.calls(STORE)).toHaveLength(1))
     for (const p of ['api/portal/data/resource/user/read/log/view/page', 'api/portal/data/resource/comment/page', STORE]) {
       expect(pageNums(p)).toEqual([{ page_num: 1, page_size: 30 }])
@@ -204,12 +180,12 @@ describe('favourites and footprints', () => {
     await world.signIn(ME)
     await world.next('api/portal/data/resource/comment/page', { success: false, errmsg: '服务繁忙' })
     const w = mount(Lishi, { props: { current: 0 }, global: { plugins: [world.store] } })
-    mounted.push(w)
+    pages.keep(w)
     await vi.waitFor(() => expect(w.vm.tabs.every((t) => !t.isFetching)).toBe(true))
     expect(w.vm.tabs[1].loadStatus).toBe('nomore')
     await flushPromises()
     const card = w.find('[data-testid="lishi-pane-2"] [data-testid="resource-card"]')
     await card.trigger('click')
-    expect(navigated[0]).toMatch(/^\/pages\/personalCenter\/cPerateDetail\/index\?service_id=\d+&id=$/)
+    expect(pages.navigated[0]).toMatch(/^\/pages\/personalCenter\/cPerateDetail\/index\?service_id=\d+&id=$/)
   })
 })

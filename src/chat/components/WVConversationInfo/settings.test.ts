@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { StoreName, type ConversationModel } from '@/platform/chat'
-import { useContactWorld } from '@/testing/contactWorld'
+import { useMountedPages } from '@/testing/pageWorld'
 import { peerClient, sendText } from '@/testing/chatPage'
 import { fakeModal } from '@/testing/fakes'
 
@@ -18,37 +18,17 @@ const PLAIN = 'vd000003'
 const VIP = 'vd000002'
 const EDIT = 'api/portal/data/user/edit'
 
-let mounted: VueWrapper[] = []
-let navigated: string[] = []
-const world = useContactWorld({
+const { world, pages } = useMountedPages({
   load: async () => {
     Settings = (await import('./index.vue')).default
     AutoReply = (await import('../WVSetting/index.vue')).default
   },
-  tidy: async () => {
-    for (const w of mounted) w.unmount()
-    mounted = []
+  tidy: () => {
     vi.useRealTimers()
   },
 })
-beforeEach(async () => {
-  world.store.commit('RESET_STATE')
-  navigated = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o: { url: string }) => {
-    navigated.push(o.url)
-    return {}
-  })
-})
 
-type Hooks = { onLoad?(q?: Record<string, string>): void; onShow?(): void }
-function open<T>(component: T, query: Record<string, string> = {}) {
-  const w = mount(component as never, { global: { plugins: [world.store] } }) as VueWrapper
-  mounted.push(w)
-  const h = w.vm.$options as unknown as Hooks
-  h.onLoad?.call(w.vm, query)
-  h.onShow?.call(w.vm)
-  return w
-}
+const open = (component: unknown, query: Record<string, string> = {}) => pages.open(component, query).w
 
 const switchOf = (w: VueWrapper, key: string) => w.find(`[data-testid="chat-settings-${key}"]`)
 const isOn = (w: VueWrapper, key: string) => switchOf(w, key).classes().includes('van-switch--on')
@@ -71,7 +51,7 @@ describe('the chat settings', () => {
     await vi.waitFor(() => expect(engine.store.getData<ConversationModel[]>(StoreName.CONV, 'conversationList')[0].isPinned).toBe(true))
     expect(isOn(w, 'pin')).toBe(true)
     await w.find('[data-testid="chat-settings-report"]').trigger('click')
-    expect(navigated).toEqual([`/pages/report/index?userid=${PLAIN}`])
+    expect(pages.navigated).toEqual([`/pages/report/index?userid=${PLAIN}`])
     await peer.logout()
   })
 
@@ -125,7 +105,7 @@ describe('the auto-reply settings', () => {
     await flushPromises()
     expect(modal.calls[0]).toMatchObject({ title: '提示', content: '该功能需要开通会员', confirmText: '前往开通' })
     expect(plain.find('[data-testid="auto-reply-switch"]').classes()).not.toContain('van-switch--on')
-    expect(navigated[0]).toMatch(/^\/pages\/personalCenter\/vipBuy\/index\?pId=%E4%BF%9D%E5%AD%98%E5%8F%91%E5%B8%83%E7%95%8C%E9%9D%A2&times=\d+$/)
+    expect(pages.navigated[0]).toMatch(/^\/pages\/personalCenter\/vipBuy\/index\?pId=%E4%BF%9D%E5%AD%98%E5%8F%91%E5%B8%83%E7%95%8C%E9%9D%A2&times=\d+$/)
     expect(world.calls(EDIT)).toHaveLength(0)
   })
 })

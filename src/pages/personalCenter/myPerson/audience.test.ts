@@ -1,11 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { useContactWorld } from '@/testing/contactWorld'
-import { mountRoutePage, showAgain } from '@/testing/routePage'
+import { usePageWorld } from '@/testing/pageWorld'
+import { showAgain } from '@/testing/routePage'
 
 let pages: Record<'collect' | 'mVisitor' | 'reply' | 'dyNamic', import('vue').Component>
 
@@ -23,10 +21,7 @@ const entry = (n: number, extra: Record<string, unknown> = {}) => ({ userId: `vd
 const answer = (count: number, hasNextPage: boolean, extra: Record<string, unknown> = {}) => ({ result: { list: Array.from({ length: count }, (_, i) => entry(i, extra)), hasNextPage } })
 
 type Vm = { rows: unknown[]; status: string; loading?: boolean; $options: { onReachBottom(): void } }
-let modal: ModalRecorder
-let opened: string[]
-let page: VueWrapper<Vm> | null = null
-const world = useContactWorld({
+const { world, ui } = usePageWorld({
   load: async () => {
     pages = {
       collect: (await import('./collect.vue')).default,
@@ -35,16 +30,6 @@ const world = useContactWorld({
       dyNamic: (await import('./dyNamic.vue')).default,
     }
   },
-  tidy: async () => {
-    page?.unmount()
-    page = null
-  },
-})
-beforeEach(async () => {
-  modal = installTestModal()
-  feedbackState.toast = null
-  opened = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o) => void opened.push(o.url))
 })
 
 const toast = () => feedbackState.toast?.title ?? null
@@ -56,7 +41,7 @@ async function settle(w: VueWrapper<Vm>) {
   await flushPromises()
 }
 async function open(name: keyof typeof pages, query: Record<string, string>) {
-  page = mountRoutePage<Vm>(pages[name] as never, query, [world.store])
+  const page = ui.open<Vm>(pages[name] as never, query)
   await settle(page)
   return page
 }
@@ -113,22 +98,22 @@ describe('the collectors and repliers pages', () => {
     let w = await open('collect', { service_id: RESOURCE, userId: OWNER })
     await tap(w, 0)
     expect(toast()).toBe('仅发布者可查看主页')
-    expect(modal.shown).toEqual([])
+    expect(ui.modal.shown).toEqual([])
 
     w.unmount()
     await world.reset()
     await world.signIn('vd000003') // publisher of 100003, without membership
     await world.next(COLLECT, answer(2, false))
-    modal.answers = ['confirm']
+    ui.modal.answers = ['confirm']
     w = await open('collect', { service_id: '100003', userId: 'vd000003' })
     await tap(w, 0)
-    expect(modal.shown[0]).toMatchObject({ title: '提示', content: '您好，开通会员可查看访客和收藏用户主页', confirmText: '开通会员' })
-    expect(opened).toEqual(['/pages/personalCenter/vipBuy/index'])
+    expect(ui.modal.shown[0]).toMatchObject({ title: '提示', content: '您好，开通会员可查看访客和收藏用户主页', confirmText: '开通会员' })
+    expect(ui.opened).toEqual(['/pages/personalCenter/vipBuy/index'])
     expect(world.calls(FLAG)).toEqual([])
 
     w.unmount()
     await world.reset()
-    opened = []
+    ui.opened = []
     await world.signIn(OWNER)
     w = await open('collect', { service_id: RESOURCE, userId: OWNER })
     const rows = w.vm.rows as { userId: string; storeStart?: boolean }[]
@@ -137,7 +122,7 @@ describe('the collectors and repliers pages', () => {
     await tap(w, anonymous)
     await vi.waitFor(() => expect(toast()).toBe('无法查看匿名收藏者主页'))
     await tap(w, named)
-    await vi.waitFor(() => expect(opened).toEqual([`/chat/components/WVPerson/index?userId=${rows[named].userId}`]))
+    await vi.waitFor(() => expect(ui.opened).toEqual([`/chat/components/WVPerson/index?userId=${rows[named].userId}`]))
   })
 
   it('repliers: only "reply" rows react, and only for the publisher', async () => {
@@ -149,7 +134,7 @@ describe('the collectors and repliers pages', () => {
     expect(toast()).toBeNull()
     await rows[0].trigger('click')
     expect(toast()).toBe('仅发布者可查看主页')
-    expect(opened).toEqual([])
+    expect(ui.opened).toEqual([])
   })
 
   it('visitors: a member opens the visitor, anybody else is offered membership', async () => {
@@ -158,8 +143,8 @@ describe('the collectors and repliers pages', () => {
     const w = await open('mVisitor', { service_id: RESOURCE })
     await w.get('[data-testid="audience-entry"]').trigger('click')
     await flushPromises()
-    expect(modal.shown[0]).toMatchObject({ title: '提示', content: '开通会员支持查看主页', confirmText: '开通会员' })
-    expect(opened).toEqual([])
+    expect(ui.modal.shown[0]).toMatchObject({ title: '提示', content: '开通会员支持查看主页', confirmText: '开通会员' })
+    expect(ui.opened).toEqual([])
   })
 })
 
@@ -197,24 +182,24 @@ describe('the combined page', () => {
     expect(toast()).toBe('仅支持近50条可见')
     await w.findAll('[data-testid="audience-entry"]')[0].trigger('click')
     await flushPromises()
-    expect(opened).toEqual([])
-    expect(modal.shown).toEqual([])
+    expect(ui.opened).toEqual([])
+    expect(ui.modal.shown).toEqual([])
   })
 
   it('an owner without membership is offered it with the label "查看主页" and the time with its fraction', async () => {
     world.standin.state.users.get(OWNER)!.memberLevel = 0
     await world.signIn(OWNER)
     await world.next(VISITS, answer(1, false))
-    modal.answers = ['wait']
+    ui.modal.answers = ['wait']
     const w = await open('dyNamic', { service_id: RESOURCE, userid: OWNER, type: '访客' })
     await w.get('[data-testid="audience-entry"]').trigger('click')
-    await vi.waitFor(() => expect(modal.shown).toHaveLength(1))
-    expect(modal.shown[0]).toMatchObject({ title: '温馨提示', content: '开通会员后解锁访客主页', confirmText: '开通会员', cancelText: '取消' })
-    expect(opened).toEqual([])
+    await vi.waitFor(() => expect(ui.modal.shown).toHaveLength(1))
+    expect(ui.modal.shown[0]).toMatchObject({ title: '温馨提示', content: '开通会员后解锁访客主页', confirmText: '开通会员', cancelText: '取消' })
+    expect(ui.opened).toEqual([])
     vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_123)
-    modal.release('confirm')
+    ui.modal.release('confirm')
     await flushPromises()
-    expect(opened).toEqual(['/pages/personalCenter/vipBuy/index?pId=%E6%9F%A5%E7%9C%8B%E4%B8%BB%E9%A1%B5&times=1766000000.123'])
+    expect(ui.opened).toEqual(['/pages/personalCenter/vipBuy/index?pId=%E6%9F%A5%E7%9C%8B%E4%B8%BB%E9%A1%B5&times=1766000000.123'])
     vi.mocked(Date.now).mockRestore()
   })
 })

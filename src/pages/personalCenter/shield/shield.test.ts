@@ -3,9 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
 import { feedbackState } from '@/platform/feedback'
-import { installTestModal, type ModalRecorder } from '@/testing/appUnderTest'
-import { useContactWorld } from '@/testing/contactWorld'
-import { mountRoutePage } from '@/testing/routePage'
+import { usePageWorld } from '@/testing/pageWorld'
 
 let Shield: typeof import('./shield.vue').default
 
@@ -13,23 +11,12 @@ const ME = 'vd000002'
 const PAGE = 'api/portal/data/shield/page'
 type Vm = { busy: boolean; tab: string; lists: Record<string, unknown[]>; load(): Promise<void>; switchTab(t: string): void; $options: { onReachBottom(): void } }
 
-let modal: ModalRecorder
-let opened: string[]
-let page: VueWrapper<Vm> | null = null
-const world = useContactWorld({
+const { world, ui } = usePageWorld({
   load: async () => {
     Shield = (await import('./shield.vue')).default
   },
-  tidy: async () => {
-    page?.unmount()
-    page = null
-  },
 })
 beforeEach(async () => {
-  modal = installTestModal()
-  feedbackState.toast = null
-  opened = []
-  vi.spyOn(phone, 'navigateTo').mockImplementation(async (o) => void opened.push(o.url))
   await world.signIn(ME)
 })
 
@@ -50,7 +37,7 @@ function blockUsers(count: number): string[] {
 const toast = () => feedbackState.toast?.title ?? null
 const names = (w: VueWrapper) => w.findAll('[data-testid="shield-name"]').map((n) => n.text())
 async function open() {
-  page = mountRoutePage<Vm>(Shield, {}, [world.store])
+  const page = ui.open<Vm>(Shield)
   await settle(page)
   return page
 }
@@ -83,12 +70,12 @@ describe('the blocking list', () => {
     const w = await open()
     w.vm.$options.onReachBottom.call(w.vm)
     await settle(w)
-    modal.answers = ['confirm']
+    ui.modal.answers = ['confirm']
     await w.findAll('[data-testid="shield-release"]')[11].trigger('click')
     await vi.waitFor(() => expect(toast()).toBe('已解除屏蔽'))
     await settle(w)
-    expect(modal.shown[0]).toMatchObject({ title: '提示', content: '确定要解除屏蔽吗？' })
-    expect(opened).toEqual([])
+    expect(ui.modal.shown[0]).toMatchObject({ title: '提示', content: '确定要解除屏蔽吗？' })
+    expect(ui.opened).toEqual([])
     expect(world.hub.blacklistOf(ME)).not.toContain('u_blocked_00')
     expect(names(w)).toHaveLength(10)
     expect(world.calls(PAGE).map((c) => (c.body as { page_num: number }).page_num)).toEqual([1, 2, 1])
@@ -100,14 +87,14 @@ describe('the blocking list', () => {
     const w = await open()
     await world.next(PAGE, { result: { list: [{ bizId: '100001', userName: '老周说副业', serviceTitle: '标题' }], hasNextPage: false } })
     await w.get('[data-testid="shield-row"]').trigger('click')
-    expect(opened).toEqual(['/chat/components/WVPerson/index?userId=u_blocked_00'])
+    expect(ui.opened).toEqual(['/chat/components/WVPerson/index?userId=u_blocked_00'])
     await w.get('[data-testid="shield-tab-works"]').trigger('click')
     await settle(w)
     expect(vibrate).toHaveBeenCalledTimes(1)
     expect(w.get('[data-testid="shield-line"]').text()).toBe('资源标题：标题')
     await w.get('[data-testid="shield-row"]').trigger('click')
     expect(toast()).toBe('请先解除屏蔽在进行操作')
-    expect(opened).toHaveLength(1)
+    expect(ui.opened).toHaveLength(1)
   })
 
   it('a tab switched to during a load is not loaded, and the reply lands in the tab it was asked for', async () => {
