@@ -14,6 +14,7 @@ import { EVENT } from '@/platform/chat'
 import { TAB_MINE, clearTabMark, showTabDot } from '@/common/tabMarks'
 import type { PushEntity } from '@/types/chat'
 import { ROUTE } from '@/common/routes'
+import { chatOpensFirst } from '@/common/firstScreen'
 
 export const PUBLISH_CHOOSER = ROUTE.publishChooser
 
@@ -106,15 +107,22 @@ const READY_WAIT = 30_000
 export function onPushNoticeTap(notice: { notification?: unknown } | null | undefined): void {
   const sender = pushSender(notice?.notification)
   if (!sender) return
-  const open = () => void openPeerChat(sender).catch(() => undefined)
+  const open = () => openPeerChat(sender).catch(() => undefined)
   const client = appGlobals.$im
-  if (!client || client.isReady() || !hasToken()) return open()
+  if (!client || client.isReady() || !hasToken()) return void open()
+  let opened: () => void = () => undefined
+  // the chat page's code comes while the chat signs in; the home tab under it waits until it is drawn
+  void phone.preloadPage({ url: ROUTE.chat })
+  chatOpensFirst(new Promise<void>((resolve) => (opened = resolve)))
   const onReady = () => {
     client.off(EVENT.READY, onReady)
     clearTimeout(giveUp)
-    open()
+    void open().then(opened)
   }
-  const giveUp = setTimeout(() => client.off(EVENT.READY, onReady), READY_WAIT)
+  const giveUp = setTimeout(() => {
+    client.off(EVENT.READY, onReady)
+    opened()
+  }, READY_WAIT)
   client.on(EVENT.READY, onReady)
   // the chat is what the tap asked for: its sign-in waits for nothing else
   void chatSignInOnce()

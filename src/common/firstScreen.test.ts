@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HOLD_LIMIT, afterFirstScreen, holdFirstScreen, releaseFirstScreen, resetFirstScreen } from './firstScreen'
+import { HOLD_LIMIT, afterChatOpens, afterFirstScreen, chatOpensFirst, holdFirstScreen, releaseFirstScreen, resetFirstScreen } from './firstScreen'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -37,6 +37,42 @@ describe('work that waits for the first screen', () => {
       throw new Error('boom')
     })
     afterFirstScreen(work)
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT + 1)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the home tab under a chat opened by the start', () => {
+  it('runs at once when no chat opens first', () => {
+    const work = vi.fn()
+    afterChatOpens(work)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['opens', (open: () => void) => open()],
+    ['fails to open', (_open: () => void, fail: () => void) => fail()],
+  ])('waits while the chat is on its way, and runs once it %s', async (_, settle) => {
+    let open: () => void = () => undefined
+    let fail: () => void = () => undefined
+    chatOpensFirst(new Promise<void>((resolve, reject) => ((open = resolve), (fail = () => reject(new Error('no chat'))))))
+    const work = vi.fn()
+    afterChatOpens(work)
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT - 100)
+    expect(work).not.toHaveBeenCalled()
+    settle(open, fail)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(work).toHaveBeenCalledTimes(1)
+    // once it is open, later work runs at once
+    const later = vi.fn()
+    afterChatOpens(later)
+    expect(later).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs after the hold limit when the chat never opens', async () => {
+    chatOpensFirst(new Promise(() => undefined))
+    const work = vi.fn()
+    afterChatOpens(work)
     await vi.advanceTimersByTimeAsync(HOLD_LIMIT + 1)
     expect(work).toHaveBeenCalledTimes(1)
   })

@@ -61,8 +61,38 @@ export function afterFirstScreen(fn: () => void): void {
   })
 }
 
+let chatFirst: Promise<void> | null = null
+
+/**
+ * A start by a tapped chat notice: the chat is the first screen. The home
+ * tab under it keeps its own work back until the chat is open (or could not
+ * be opened), at most HOLD_LIMIT.
+ */
+export function chatOpensFirst(opening: Promise<unknown>): void {
+  const limit = new Promise<void>((resolve) => setTimeout(resolve, HOLD_LIMIT))
+  const done: Promise<void> = Promise.race([opening.then(afterFrame, afterFrame), limit]).then(() => {
+    if (chatFirst === done) chatFirst = null
+  })
+  chatFirst = done
+}
+
+/** Resolves once the frame now due is drawn. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+    else resolve()
+  })
+}
+
+/** Runs fn now, or once a chat opened by the start's notice tap is drawn. */
+export function afterChatOpens(fn: () => void): void {
+  if (!chatFirst) return fn()
+  void chatFirst.then(fn)
+}
+
 /** Tests: a fresh process. */
 export function resetFirstScreen(): void {
+  chatFirst = null
   if (holdTimer !== null) clearTimeout(holdTimer)
   holdTimer = null
   held = false

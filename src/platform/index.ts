@@ -57,6 +57,7 @@ export const phone = {
   openOverlay,
   // pages
   navigateTo: router.navigateTo,
+  preloadPage: router.preloadPage,
   redirectTo: router.redirectTo,
   navigateBack: router.navigateBack,
   switchTab: router.switchTab,

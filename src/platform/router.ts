@@ -139,6 +139,13 @@ async function makeEntry(route: string, query: Record<string, string>): Promise<
   }
 }
 
+/** Fetches a page's module ahead of its opening; a page that is not found or fails to load is opened as ever. */
+export function preloadPage(opts: { url: string }): Promise<void> {
+  const route = resolveUrl(opts.url).route
+  const loader = findRoute(route) ? getRegistry().load(route) : undefined
+  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
 /** Waits until the new page has been drawn. */
 async function drawn(): Promise<void> {
   await nextTick()
