@@ -3,7 +3,7 @@
 // rendition, as the real storage does.
 import { readFile } from 'node:fs/promises'
 import { join, extname } from 'node:path'
-import { deflateSync } from 'node:zlib'
+import { PNG } from 'pngjs'
 import { addStandinPlugin } from '../plugins'
 
 export const SEED_IMAGE_DIR = join(import.meta.dirname, '..', 'fixtures', 'images')
@@ -26,27 +26,6 @@ export function blurred(data: Buffer, type: string, sigma: number): string {
   )
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 const RASTER = 32
 
 /**
@@ -60,28 +39,16 @@ export function blurredRaster(name: string, data: Buffer, type: string): Buffer 
   const fill = /<rect[^>]*fill="#([0-9a-f]{6})"/i.exec(data.toString('utf8'))
   if (!fill) return null
   const [r, g, b] = [0, 2, 4].map((i) => parseInt(fill[1].slice(i, i + 2), 16))
-  const rows: Buffer[] = []
+  const png = new PNG({ width: RASTER, height: RASTER })
   for (let y = 0; y < RASTER; y++) {
-    const row = Buffer.alloc(1 + RASTER * 3)
     for (let x = 0; x < RASTER; x++) {
       const d = Math.hypot(x - RASTER / 2 + 0.5, y - RASTER / 2 + 0.5) / (RASTER / 2)
       const light = 0.35 * Math.exp(-d * d * 3)
-      row[1 + x * 3] = Math.round(r + (255 - r) * light)
-      row[2 + x * 3] = Math.round(g + (255 - g) * light)
-      row[3 + x * 3] = Math.round(b + (255 - b) * light)
+      const at = (y * RASTER + x) * 4
+      png.data.set([r + (255 - r) * light, g + (255 - g) * light, b + (255 - b) * light, 255].map(Math.round), at)
     }
-    rows.push(row)
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(RASTER, 0)
-  header.writeUInt32BE(RASTER, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return PNG.sync.write(png)
 }
 
 addStandinPlugin((standin) => {
