@@ -5,13 +5,8 @@
 // Part of npm run bench; alone: npx tsx bench/chat.ts
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
-import { getHub } from '../standin/hub/endpoint.ts'
-import { genUserSig } from '../src/utils/userSigCodec.ts'
-import { ChatClient } from '../src/platform/chat/client.ts'
-import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
-import { EVENT, TYPES } from '../src/platform/chat/types.ts'
 import type { Standin } from '../standin/server.ts'
-import { launch, median, phonePage, THROTTLE } from './lib.ts'
+import { launch, median, phonePage, sendText as text, signedInClient, THROTTLE } from './lib.ts'
 
 const HISTORY = 1000
 const INCOMING = 100
@@ -65,17 +60,6 @@ const DRAWN = (text: string) => `new Promise((resolve) => {
   }
   check()
 })`
-
-async function signedInClient(standin: Standin, userID: string): Promise<ChatClient> {
-  const { chatAppId: SDKAppID, chatSecretKey: secretKey } = standin.settings
-  const c = new ChatClient({ SDKAppID, transport: inProcessTransport(getHub(standin)), heartbeat: 0 })
-  const ready = new Promise((r) => c.on(EVENT.READY, r))
-  await c.login({ userID, userSig: genUserSig({ userID, SDKAppID, secretKey }).userSig })
-  await ready
-  return c
-}
-
-const text = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))
 
 async function openFromNotice(page: Page, standin: Standin, newest: string): Promise<number> {
   await page.addInitScript(WATCH_OPEN(newest))

@@ -3,6 +3,11 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { startStandin, DEFAULT_DIST, type Standin } from '../standin/server.ts'
+import { getHub } from '../standin/hub/endpoint.ts'
+import { genUserSig } from '../src/utils/userSigCodec.ts'
+import { ChatClient } from '../src/platform/chat/client.ts'
+import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
+import { EVENT, TYPES } from '../src/platform/chat/types.ts'
 
 export const THROTTLE = 4
 
@@ -81,3 +86,15 @@ export function appendScript(body: string, count: string, pageSize: number): str
   return performance.now() - t0
 })()`
 }
+
+/** A user's chat client on the stand-in's hub, in this process, signed in and ready. */
+export async function signedInClient(standin: Standin, userID: string): Promise<ChatClient> {
+  const { chatAppId: SDKAppID, chatSecretKey: secretKey } = standin.settings
+  const c = new ChatClient({ SDKAppID, transport: inProcessTransport(getHub(standin)), heartbeat: 0 })
+  const ready = new Promise((r) => c.on(EVENT.READY, r))
+  await c.login({ userID, userSig: genUserSig({ userID, SDKAppID, secretKey }).userSig })
+  await ready
+  return c
+}
+
+export const sendText = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))

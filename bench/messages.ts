@@ -5,14 +5,9 @@
 // Part of npm run bench; alone: npx tsx bench/messages.ts
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
-import { getHub } from '../standin/hub/endpoint.ts'
-import { genUserSig } from '../src/utils/userSigCodec.ts'
-import { ChatClient } from '../src/platform/chat/client.ts'
-import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
-import { EVENT, TYPES } from '../src/platform/chat/types.ts'
 import { newUserRecord } from '../standin/users.ts'
 import type { Standin } from '../standin/server.ts'
-import { launch, median, phonePage, THROTTLE } from './lib.ts'
+import { launch, median, phonePage, sendText as text, signedInClient, THROTTLE } from './lib.ts'
 
 const SIZES = [50, 500]
 const OPENS = 5
@@ -21,17 +16,6 @@ const GOAL = 1.5
 
 const TAB = `.vd-page[data-route="chat/components/WVChat/index"]`
 const ROWS = `${TAB} [data-testid="conversation-row"]`
-
-async function signedInClient(standin: Standin, userID: string): Promise<ChatClient> {
-  const { chatAppId: SDKAppID, chatSecretKey: secretKey } = standin.settings
-  const c = new ChatClient({ SDKAppID, transport: inProcessTransport(getHub(standin)), heartbeat: 0 })
-  const ready = new Promise((r) => c.on(EVENT.READY, r))
-  await c.login({ userID, userSig: genUserSig({ userID, SDKAppID, secretKey }).userSig })
-  await ready
-  return c
-}
-
-const text = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))
 
 /** A user with `n` conversations, each opened by a peer's message. */
 async function userWith(standin: Standin, n: number): Promise<{ me: string; peers: string[] }> {

@@ -1,26 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, freshMobile, pageOf, secondPhone, type SignedIn } from './fixtures'
-
-const CHAT = 'chat/components/Chat/index'
-
-/** The notice of a chat message from `from` to `to`, as the sender's app writes it. */
-const noticeFrom = (from: SignedIn, to: SignedIn) => JSON.stringify({ entity: { nick: '', userID: to.userInfo.invitationKey, myID: from.userInfo.invitationKey } })
-
-type OpenApp = (page: Page, opts?: { storage?: Record<string, unknown>; returning?: boolean; notice?: string }) => Promise<void>
-
-/** The user taps a notice of the peer's and lands in their chat. */
-async function openChat(page: Page, openApp: OpenApp, me: SignedIn, peer: SignedIn) {
-  await openApp(page, { returning: true, storage: { token: me.token, userInfo: me.userInfo }, notice: noticeFrom(peer, me) })
-  await expectRoute(page, CHAT)
-  const chat = pageOf(page, CHAT)
-  await expect(chat.getByTestId('message-list')).toBeVisible()
-  return chat
-}
-
-async function sendText(chat: ReturnType<typeof pageOf>, text: string) {
-  await chat.getByTestId('chat-editor').fill(text)
-  await chat.getByTestId('chat-send').tap()
-}
+import { test, expect, freshMobile, openChat, pageOf, secondPhone, sendText } from './fixtures'
 
 const row = (chat: ReturnType<typeof pageOf>, flow: 'in' | 'out', text: string) => chat.locator(`[data-testid="message-row"][data-flow="${flow}"]`, { hasText: text })
 

@@ -170,3 +170,22 @@ export function currentQuery(page: Page): Record<string, string> {
 export function pageOf(page: Page, route: string) {
   return page.locator(`.vd-page[data-route="${route}"]`)
 }
+
+export const CHAT_ROUTE = 'chat/components/Chat/index'
+
+/** The notice of a chat message from `from` to `to`, as the sender's app writes it. */
+export const noticeFrom = (from: SignedIn, to: SignedIn) => JSON.stringify({ entity: { nick: '', userID: to.userInfo.invitationKey, myID: from.userInfo.invitationKey } })
+
+/** The user taps a notice of the peer's and lands in their chat. */
+export async function openChat(page: Page, openApp: (page: Page, opts?: OpenOptions) => Promise<void>, me: SignedIn, peer: SignedIn) {
+  await openApp(page, { returning: true, storage: { token: me.token, userInfo: me.userInfo }, notice: noticeFrom(peer, me) })
+  await expectRoute(page, CHAT_ROUTE)
+  const chat = pageOf(page, CHAT_ROUTE)
+  await expect(chat.getByTestId('message-list')).toBeVisible()
+  return chat
+}
+
+export async function sendText(chat: ReturnType<typeof pageOf>, text: string) {
+  await chat.getByTestId('chat-editor').fill(text)
+  await chat.getByTestId('chat-send').tap()
+}

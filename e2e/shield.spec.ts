@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, freshMobile, pageOf, secondPhone, type SignedIn, type StandinClient } from './fixtures'
+import { test, expect, expectRoute, freshMobile, openChat, pageOf, secondPhone, sendText, type SignedIn, type StandinClient } from './fixtures'
 import { pngFile } from './pngFile'
 
-const CHAT = 'chat/components/Chat/index'
 const SHIELD = 'pages/personalCenter/shield/shield'
 const SETTINGS = 'pages/settings/index/index'
 const HOME = 'chat/components/WVPerson/index'
@@ -18,21 +17,6 @@ type OpenApp = (page: Page, opts?: { storage?: Record<string, unknown>; returnin
 async function openSignedIn(page: Page, openApp: OpenApp, standin: StandinClient, who: SignedIn, link?: string) {
   await openApp(page, { returning: true, link: link ? `vandrel://${link}` : undefined, storage: { token: who.token, userInfo: who.userInfo } })
   await expect.poll(() => standin.onlineUsers()).toContain(who.userInfo.invitationKey)
-}
-
-/** The user taps a notice of the peer's and lands in their chat. */
-async function openChat(page: Page, openApp: OpenApp, me: SignedIn, peer: SignedIn) {
-  const notice = JSON.stringify({ entity: { nick: '', userID: me.userInfo.invitationKey, myID: peer.userInfo.invitationKey } })
-  await openApp(page, { returning: true, storage: { token: me.token, userInfo: me.userInfo }, notice })
-  await expectRoute(page, CHAT)
-  const chat = pageOf(page, CHAT)
-  await expect(chat.getByTestId('message-list')).toBeVisible()
-  return chat
-}
-
-async function sendText(chat: ReturnType<typeof pageOf>, text: string) {
-  await chat.getByTestId('chat-editor').fill(text)
-  await chat.getByTestId('chat-send').tap()
 }
 
 test.describe('blocks, reports and feedback', () => {

@@ -3,6 +3,14 @@
 // Once loaded, later shows raise no indicator; leaving the page takes it down.
 import { defineComponent } from 'vue'
 import { phone } from '@/platform'
+import { ROUTE } from '@/common/routes'
+
+/** The licence links of the login chooser and the settings page, in order. */
+export const LICENCES = [
+  { text: '营业执照', url: ROUTE.businessLicense },
+  { text: '人力资源许可', url: ROUTE.operatingPermit },
+  { text: '经营许可', url: ROUTE.businessPermit },
+]
 
 export function licencePage(name: string, src: string, loadingTitle: string) {
   return defineComponent({
