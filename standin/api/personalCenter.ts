@@ -2,7 +2,7 @@
 // the contact-card count, the company search over
 // registered names and the company-ban check.
 import companies from '../fixtures/companies.json' with { type: 'json' }
-import { findHandler, refuse, requireUser, route } from '../registry'
+import { refuse, requireUser, route } from '../registry'
 import { addAppSettings } from '../settings'
 import { CONTACT_CARD, heldCount } from './props'
 import { param } from './core'
@@ -15,13 +15,11 @@ addAppSettings(() => ({
   enterpriseId: 'wwvandrel0000001',
 }))
 
-// The held props (the list of a category) are the props module's.
-if (!findHandler('api/portal/data/user/rights/v2/rights/number')) {
-  route('api/portal/data/user/rights/v2/rights/number', (ctx) => {
-    const { key } = requireUser(ctx)
-    return { rightsCount: heldCount(ctx.state, key, CONTACT_CARD) }
-  })
-}
+// The contact cards held, from the props module's one record.
+route('api/portal/data/user/rights/v2/rights/number', (ctx) => {
+  const { key } = requireUser(ctx)
+  return { rightsCount: heldCount(ctx.state, key, CONTACT_CARD) }
+})
 
 route('api/portal/data/user/search/qcc', (ctx) => {
   requireUser(ctx)

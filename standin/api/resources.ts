@@ -1,7 +1,7 @@
 // The marketplace's endpoints: the home feed's five tabs with the page size,
 // the resource detail with its audience, and the dictionaries the home reads.
 import { addSeeder } from '../state'
-import { findHandler, optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
+import { optionalUser, refuse, requireUser, route, type HandlerContext } from '../registry'
 import {
   GUEST_PAGES,
   activeMinutes,
@@ -204,10 +204,8 @@ route('api/portal/data/resource/complaint/get/info', (ctx) => {
   return { isWarning: !!r.warning, WarningPrompt: r.warning ?? '' }
 })
 
-// the signed-in user's own record; the account module may serve it instead
-if (!findHandler('api/portal/data/user/query/info')) {
-  route('api/portal/data/user/query/info', (ctx) => ownUser(ctx.origin, requireUser(ctx).user))
-}
+// the signed-in user's own record
+route('api/portal/data/user/query/info', (ctx) => ownUser(ctx.origin, requireUser(ctx).user))
 
 route('api/portal/data/system/dictData/classified/info', (ctx) => dictStore(ctx.state).categories)
 
