@@ -29,7 +29,8 @@ export default defineConfig({
         strictExecutionOrder: true,
         codeSplitting: {
           groups: [
-            { name: 'coldStart', test: (id: string) => id === COLD_START, priority: 2 },
+            // the cold start's requests, with the chunk loader that the entry needs before the rest arrives
+            { name: 'coldStart', test: (id: string) => id === COLD_START || id.includes('vite/preload-helper'), priority: 2 },
             { name: 'first', test: (id: string) => FIRST_SCREEN.includes(id), priority: 1 },
           ],
         },

@@ -32,7 +32,8 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
     }
   }
   for (const m of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === m)
+    // a module may sit in a chunk of its own or in a chunk of the start-up's group
+    const chunk = chunks.find((c) => c.facadeModuleId === m) ?? chunks.find((c) => c.moduleIds.includes(m))
     if (chunk) visit(chunk)
   }
   const entries = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))
