@@ -101,8 +101,8 @@ const READY_WAIT = 30_000
 
 /**
  * A tap on an offline-push notice opens the chat with its sender. A tap that
- * starts the app comes before the chat sign-in: the chat opens once the
- * client is ready.
+ * starts the app comes before the chat sign-in: the chat opens as soon as the
+ * sign-in is through, its calls going out beside the client's own sync.
  */
 export function onPushNoticeTap(notice: { notification?: unknown } | null | undefined): void {
   const sender = pushSender(notice?.notification)
@@ -110,22 +110,18 @@ export function onPushNoticeTap(notice: { notification?: unknown } | null | unde
   const open = () => openPeerChat(sender).catch(() => undefined)
   const client = appGlobals.$im
   if (!client || client.isReady() || !hasToken()) return void open()
-  let opened: () => void = () => undefined
   // the chat page's code comes while the chat signs in; the home tab under it waits until it is drawn
   void phone.preloadPage({ url: ROUTE.chat })
-  chatOpensFirst(new Promise<void>((resolve) => (opened = resolve)))
-  const onReady = () => {
-    client.off(EVENT.READY, onReady)
-    clearTimeout(giveUp)
-    void open().then(opened)
-  }
-  const giveUp = setTimeout(() => {
-    client.off(EVENT.READY, onReady)
-    opened()
-  }, READY_WAIT)
-  client.on(EVENT.READY, onReady)
-  // the chat is what the tap asked for: its sign-in waits for nothing else
-  void chatSignInOnce()
+  // the chat is what the tap asked for: its sign-in waits for nothing else;
+  // a sign-in that takes longer than READY_WAIT (an unreachable hub) opens nothing later
+  let late = false
+  const giveUp = setTimeout(() => (late = true), READY_WAIT)
+  chatOpensFirst(
+    chatSignInOnce().then(() => {
+      clearTimeout(giveUp)
+      return late ? undefined : open()
+    }),
+  )
 }
 
 const signIns = new WeakMap<object, Promise<void>>()
@@ -150,6 +146,8 @@ export async function startChatSignIn(): Promise<void> {
   const { $chatLogin: engine, $im: client } = appGlobals
   if (!engine || !client) return
   if (!appGlobals.$chat_userSig && appGlobals.$chat_userID) {
+    // the hub's connection is made while the app server signs
+    client.preconnect()
     try {
       appGlobals.$chat_userSig = await chatUserSig(appGlobals.$chat_userID)
     } catch (err) {

@@ -69,6 +69,32 @@ describe('sign-in', () => {
     await until(() => ready.length === 2)
     expect(ready).toEqual([{ resync: false, reconnect: true }, { resync: false, reconnect: true }])
   })
+
+  it('signs in over the connection opened ahead of it, and connects anew after a drop', async () => {
+    world = chatWorld()
+    const c = world.client()
+    c.preconnect()
+    await until(() => world.hub.connections.size === 1, 'the early connection')
+    const readies = record(c, EVENT.READY)
+    await c.login({ userID: 'A', userSig: world.sig('A') })
+    await until(() => readies.length === 1, 'ready')
+    expect(world.transport.connections).toBe(1)
+    world.transport.drop()
+    await until(() => readies.length === 2, 'ready again')
+    expect(world.transport.connections).toBe(2)
+  })
+
+  it.each([
+    ['a sign-out before any sign-in closes it', async (c: ChatClient) => void (await c.logout())],
+    ['a sign-in that is refused closes it', (c: ChatClient) => c.login({ userID: 'A', userSig: 'forged' }).then(() => undefined, () => undefined)],
+  ])('leaves no early connection behind: %s', async (_case, end) => {
+    world = chatWorld()
+    const c = world.client()
+    c.preconnect()
+    await until(() => world.hub.connections.size === 1, 'the early connection')
+    await end(c)
+    await until(() => world.hub.connections.size === 0, 'no connection left')
+  })
 })
 
 describe('dropped connections and failures', () => {
