@@ -70,6 +70,32 @@ describe('sign-in', () => {
     expect(ready).toEqual([{ resync: false, reconnect: true }, { resync: false, reconnect: true }])
   })
 
+  it.each([
+    ['answered after the sign-in\'s answer', () => world.sig('A'), true],
+    ['failed with a refused sign-in', () => 'forged', false],
+  ])('sends a call made during the sign-in right behind it, %s', async (_case, makeSig, signsIn) => {
+    world = chatWorld()
+    const wire: string[] = []
+    const logged: Transport = {
+      connect(handlers) {
+        const conn = world.transport.connect({ ...handlers, frame: (f) => (wire.push(`< ${f.t === 'res' ? f.id : f.t}`), handlers.frame(f)) })
+        return { send: (f) => (wire.push(`> ${f.t === 'req' ? f.op : f.t}`), conn.send(f)), close: () => conn.close() }
+      },
+    }
+    const c = new ChatClient({ SDKAppID: TEST_APP_ID, transport: logged, heartbeat: 0 })
+    const login = c.login({ userID: 'A', userSig: makeSig() }).catch((e: unknown) => e)
+    const call = c.getFriendList()
+    if (signsIn) {
+      await expect(call).resolves.toMatchObject({ code: CODE.OK })
+      // both went out before the hub had answered anything
+      expect(wire.slice(0, 3)).toEqual(['> login', '> getFriendList', expect.stringMatching(/^< /)])
+    } else {
+      await expect(call).rejects.toMatchObject({ code: CODE.NOT_SIGNED_IN })
+    }
+    await login
+    await c.logout()
+  })
+
   it('signs in over the connection opened ahead of it, and connects anew after a drop', async () => {
     world = chatWorld()
     const c = world.client()
