@@ -10,7 +10,8 @@ import { launch, median, phonePage, sendText as text, signedInClient, THROTTLE }
 
 const HISTORY = 1000
 const INCOMING = 100
-const OPENS = 5
+/** cold starts of each kind, alternating, so that a noisy stretch of the machine falls on both */
+const OPENS = 9
 const ME = 'vd000003'
 const PEER = 'vd000004'
 
@@ -88,15 +89,14 @@ export async function benchChat(): Promise<void> {
     const storage = { token, userInfo: standin.state.users.get(ME), launchFlag: true }
 
     const homes: number[] = []
-    for (let i = 0; i < OPENS; i++) {
-      const home = await phonePage(browser, storage)
-      homes.push(await openHome(home, standin))
-      await home.context().close()
-    }
     const opens: number[] = []
     let page: Page | null = null
     for (let i = 0; i < OPENS; i++) {
+      // one page at a time: the chat page of the run before is gone before the home tab's start
       if (page) await page.context().close()
+      const home = await phonePage(browser, storage)
+      homes.push(await openHome(home, standin))
+      await home.context().close()
       page = await phonePage(browser, storage)
       opens.push(await openFromNotice(page, standin, newest))
     }
@@ -113,8 +113,10 @@ export async function benchChat(): Promise<void> {
 
     console.log(`chat page over ${HISTORY} messages at ${THROTTLE}x CPU throttling:`)
     const ms = (xs: number[]) => `${median(xs).toFixed(0)} ms (${xs.map((t) => t.toFixed(0)).join(', ')})`
-    console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}): ${ms(opens)}`)
+    console.log(`  opening from a notice tap, cold start to the newest message drawn (median of ${OPENS}, alternating with the home tab): ${ms(opens)}`)
     console.log(`  the same user's cold start to the home tab, for comparison: ${ms(homes)}`)
+    const pairs = opens.map((t, i) => t / homes[i])
+    console.log(`  ratio notice / home: ${(median(opens) / median(homes)).toFixed(2)} of the medians (run by run ${pairs.map((r) => r.toFixed(2)).join(', ')}; ${pairs.filter((r) => r <= 1.5).length} of ${OPENS} within 1.5)`)
     console.log(`  scrolling back through the whole history: ${history.pages} older pages, ${history.rows} rows, ${history.ms.toFixed(0)} ms (${(history.ms / Math.max(1, history.pages)).toFixed(0)} ms a page; the view left at ${history.top.toFixed(0)} px from the top)`)
     console.log(`  ${INCOMING} incoming messages with the whole history on screen, the first sent to the last drawn: ${(end - start).toFixed(0)} ms (${((end - start) / INCOMING).toFixed(1)} ms a message; ${rows} rows)`)
     await me.logout()

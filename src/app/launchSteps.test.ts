@@ -139,6 +139,32 @@ describe('a tap on an offline-push notice', () => {
     }
   })
 
+  it('opens the chat only once the conversation is current with its newest page, and nothing when its profile cannot be had', async () => {
+    const { engine } = freshChat()
+    await engine.login({ SDKAppID: TEST_APP_ID, userID: 'me', userSig: world.sig('me') })
+    const peer = await world.signIn('u9')
+    await peer.sendMessage(peer.createTextMessage({ to: 'me', conversationType: 'C2C', payload: { text: '你好' } }))
+    await chat.openPeerChat('u9')
+    expect(nav).toHaveBeenCalledWith({ url: '/chat/components/Chat/index?userId=u9' })
+    expect(engine.store.getData<{ payload: { text: string } }[]>(StoreName.CHAT, 'messageList').map((m) => m.payload.text)).toEqual(['你好'])
+    nav.mockClear()
+    // an id the hub knows no user by
+    await expect(chat.openPeerChat('x'.repeat(80))).rejects.toBeTruthy()
+    expect(nav).not.toHaveBeenCalled()
+    expect(engine.store.getData(StoreName.CONV, 'currentConversationID')).toBe('')
+    await peer.logout()
+  })
+
+  it('signs the chat in at once when the tap starts the app, and opens the chat as soon as it is signed in', async () => {
+    const { client } = freshChat()
+    phone.setStorageSync('token', 'a-token')
+    Object.assign(globals.appGlobals, { $chat_SDKAppID: TEST_APP_ID, $chat_userID: 'me', $chat_userSig: world.sig('me') })
+    steps.onPushNoticeTap({ notification: JSON.stringify({ entity: { myID: 'u9' } }) })
+    await vi.waitFor(() => expect(nav).toHaveBeenCalledWith({ url: '/chat/components/Chat/index?userId=u9' }))
+    expect(client.getUserID()).toBe('me')
+    await client.logout()
+  })
+
   it('opens nothing, silently, when the conversation cannot be had', async () => {
     freshChat() // never signed in
     steps.onPushNoticeTap({ notification: JSON.stringify({ entity: { myID: 'u9' } }) })

@@ -97,12 +97,11 @@ export function pushSender(notification: unknown): string {
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
-const READY_WAIT = 30_000
-
 /**
  * A tap on an offline-push notice opens the chat with its sender. A tap that
- * starts the app comes before the chat sign-in: the chat opens once the
- * client is ready.
+ * starts the app comes before the chat sign-in: the sign-in starts at once,
+ * and the chat's calls go out right behind it (a hub out of reach fails them
+ * in the client's call time, and nothing opens).
  */
 export function onPushNoticeTap(notice: { notification?: unknown } | null | undefined): void {
   const sender = pushSender(notice?.notification)
@@ -110,62 +109,68 @@ export function onPushNoticeTap(notice: { notification?: unknown } | null | unde
   const open = () => openPeerChat(sender).catch(() => undefined)
   const client = appGlobals.$im
   if (!client || client.isReady() || !hasToken()) return void open()
-  let opened: () => void = () => undefined
   // the chat page's code comes while the chat signs in; the home tab under it waits until it is drawn
   void phone.preloadPage({ url: ROUTE.chat })
-  chatOpensFirst(new Promise<void>((resolve) => (opened = resolve)))
-  const onReady = () => {
-    client.off(EVENT.READY, onReady)
-    clearTimeout(giveUp)
-    void open().then(opened)
-  }
-  const giveUp = setTimeout(() => {
-    client.off(EVENT.READY, onReady)
-    opened()
-  }, READY_WAIT)
-  client.on(EVENT.READY, onReady)
   // the chat is what the tap asked for: its sign-in waits for nothing else
-  void chatSignInOnce()
+  chatOpensFirst(signInOnce(client).sent.then(open))
 }
 
-const signIns = new WeakMap<object, Promise<void>>()
+interface SignIn {
+  /** settles when the sign-in is through (or failed) */
+  done: Promise<void>
+  /** resolves once the sign-in is under way: calls made from then on follow it */
+  sent: Promise<void>
+}
 
-/** The launch's chat sign-in, started at most once for the process's chat client. */
-export function chatSignInOnce(): Promise<void> {
-  const client = appGlobals.$im
-  if (!client || !hasToken()) return Promise.resolve()
+const signIns = new WeakMap<object, SignIn>()
+
+function signInOnce(client: object): SignIn {
   let running = signIns.get(client)
   if (!running) {
-    running = startChatSignIn()
+    let sent!: () => void
+    const started = new Promise<void>((resolve) => (sent = resolve))
+    running = { done: startChatSignIn(sent).finally(sent), sent: started }
     signIns.set(client, running)
   }
   return running
 }
 
+/** The launch's chat sign-in, started at most once for the process's chat client. */
+export function chatSignInOnce(): Promise<void> {
+  const client = appGlobals.$im
+  if (!client || !hasToken()) return Promise.resolve()
+  return signInOnce(client).done
+}
+
 /**
  * Signs in to the chat service; each ready report emits initImAfterLogin.
  * Without a signature made at start, the app server's is asked first.
+ * `underWay` is told once the sign-in has started.
  */
-export async function startChatSignIn(): Promise<void> {
+export async function startChatSignIn(underWay: () => void = () => undefined): Promise<void> {
   const { $chatLogin: engine, $im: client } = appGlobals
   if (!engine || !client) return
   if (!appGlobals.$chat_userSig && appGlobals.$chat_userID) {
+    // the hub's connection is made while the app server signs
+    client.preconnect()
     try {
       appGlobals.$chat_userSig = await chatUserSig(appGlobals.$chat_userID)
     } catch (err) {
       console.warn('[App] chat signature could not be had', err)
+      void client.logout()
       return
     }
   }
-  await engine
-    .login({
-      SDKAppID: appGlobals.$chat_SDKAppID,
-      userID: appGlobals.$chat_userID,
-      userSig: appGlobals.$chat_userSig,
-      useUploadPlugin: true,
-      useProfanityFilterPlugin: false,
-      framework: appGlobals.chatFramework,
-    })
+  const signingIn = engine.login({
+    SDKAppID: appGlobals.$chat_SDKAppID,
+    userID: appGlobals.$chat_userID,
+    userSig: appGlobals.$chat_userSig,
+    useUploadPlugin: true,
+    useProfanityFilterPlugin: false,
+    framework: appGlobals.chatFramework,
+  })
+  underWay()
+  await signingIn
     .then(() => {
       client.on(EVENT.READY, () => phone.$emit(GlobalEvent.initImAfterLogin))
     })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HOLD_LIMIT, afterChatOpens, afterFirstScreen, chatOpensFirst, holdFirstScreen, releaseFirstScreen, resetFirstScreen } from './firstScreen'
+import { HOLD_LIMIT, afterChatOpens, afterFirstScreen, chatOpening, chatOpensFirst, holdFirstScreen, releaseFirstScreen, resetFirstScreen } from './firstScreen'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -60,9 +60,11 @@ describe('the home tab under a chat opened by the start', () => {
     afterChatOpens(work)
     await vi.advanceTimersByTimeAsync(HOLD_LIMIT - 100)
     expect(work).not.toHaveBeenCalled()
+    expect(chatOpening()).toBe(true)
     settle(open, fail)
     await vi.advanceTimersByTimeAsync(50)
     expect(work).toHaveBeenCalledTimes(1)
+    expect(chatOpening()).toBe(false)
     // once it is open, later work runs at once
     const later = vi.fn()
     afterChatOpens(later)

@@ -91,6 +91,11 @@ function afterFrame(): Promise<void> {
   })
 }
 
+/** Whether a chat opened by the start's notice tap is still on its way to being drawn. */
+export function chatOpening(): boolean {
+  return chatFirst !== null
+}
+
 /** Runs fn now, or once a chat opened by the start's notice tap is drawn. */
 export function afterChatOpens(fn: () => void): void {
   if (!chatFirst) return fn()

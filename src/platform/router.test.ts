@@ -212,6 +212,15 @@ describe('reaching the bottom', () => {
     for (const [top, height] of scrolls) scrollBody(top, height)
     expect(reached()).toBe(times)
   })
+
+  it('is back at the place it was scrolled to when the page above it goes', async () => {
+    scrollBody(800, 2000)
+    await settled(phone.navigateTo({ url: '/pages/p1/index' }))
+    const body = app.root.querySelector('.vd-page[data-route="pages/tabA/index"] .vd-page-body') as HTMLElement
+    body.scrollTop = 0
+    await settled(phone.navigateBack())
+    expect(body.scrollTop).toBe(800)
+  })
 })
 
 describe('app lifecycle', () => {
@@ -237,5 +246,23 @@ describe('app lifecycle', () => {
     release()
     await flushPromises()
     expect(order).toEqual(['launch:start', 'show', 'launch:end'])
+  })
+})
+
+describe('a page fetched ahead', () => {
+  it('opens with the module fetched ahead, without loading it again', async () => {
+    app.unmount()
+    const registry = testRegistry([], routes, ['pages/tabA/index'])
+    const load = registry.load
+    const loads: string[] = []
+    registry.load = (route) => {
+      const loader = load(route)
+      return loader && (() => (loads.push(route), loader()))
+    }
+    app = await mountTestApp(registry)
+    await phone.preloadPage({ url: '/pages/p1/index' })
+    await settled(phone.navigateTo({ url: '/pages/p1/index' }))
+    expect(stack().at(-1)).toBe('p1')
+    expect(loads.filter((r) => r === 'pages/p1/index')).toHaveLength(1)
   })
 })

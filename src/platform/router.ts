@@ -44,9 +44,12 @@ let registry: AppRegistry | null = null
 let nextId = 1
 let queue: Promise<unknown> = Promise.resolve()
 const listeners = new Set<() => void>()
+/** page modules fetched ahead of their opening, by route */
+const preloaded = new Map<string, Component>()
 
 export function installRegistry(r: AppRegistry): void {
   registry = r
+  preloaded.clear()
 }
 
 export function getRegistry(): AppRegistry {
@@ -123,8 +126,9 @@ async function makeEntry(route: string, query: Record<string, string>): Promise<
   const def = findRoute(route)
   if (!def) throw { errMsg: `page "${route}" is not found` }
   const loader = r.load(route)
-  let component = r.placeholder
-  if (loader) component = (await loader()).default
+  let component = preloaded.get(route) ?? r.placeholder
+  // a module fetched ahead is taken as it is: a second import() of it still waits for a task of its own
+  if (loader && !preloaded.has(route)) component = (await loader()).default
   return {
     id: nextId++,
     route,
@@ -143,7 +147,7 @@ async function makeEntry(route: string, query: Record<string, string>): Promise<
 export function preloadPage(opts: { url: string }): Promise<void> {
   const route = resolveUrl(opts.url).route
   const loader = findRoute(route) ? getRegistry().load(route) : undefined
-  return loader ? loader().then(() => undefined, () => undefined) : Promise.resolve()
+  return loader ? loader().then((m) => void preloaded.set(route, m.default), () => undefined) : Promise.resolve()
 }
 
 /** Waits until the new page has been drawn. */
@@ -323,6 +327,7 @@ export function resetRouter(): void {
   routerState.mounted = []
   queue = Promise.resolve()
   listeners.clear()
+  preloaded.clear()
 }
 
 /** Lets a page's pull-down spinner go. */

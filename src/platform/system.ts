@@ -42,9 +42,25 @@ function deviceId(): string {
   }
 }
 
+/**
+ * The window's size, read once and again after each resize: reading it from
+ * the window lays out whatever the page has changed since its last frame, so
+ * a page that asks while it is being built would be laid out half-made.
+ */
+let windowSize: { w: number; h: number } | null = null
+let watchingResize = false
+
+function readWindowSize(): { w: number; h: number } {
+  if (!watchingResize && typeof globalThis.addEventListener === 'function') {
+    watchingResize = true
+    globalThis.addEventListener('resize', () => (windowSize = null), { passive: true })
+  }
+  windowSize ??= { w: Math.min(globalThis.innerWidth || 375, MAX_APP_WIDTH), h: globalThis.innerHeight || 667 }
+  return windowSize
+}
+
 export function getSystemInfoSync(): SystemInfo {
-  const w = Math.min(globalThis.innerWidth || 375, MAX_APP_WIDTH)
-  const h = globalThis.innerHeight || 667
+  const { w, h } = readWindowSize()
   return {
     platform: 'android',
     osName: 'android',

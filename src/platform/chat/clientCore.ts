@@ -6,6 +6,7 @@ import { HubSession } from './session'
 import { Outbox } from './outbox'
 import type { OpArgs, OpName, OpResult } from './protocol'
 import type { Transport } from './transport/types'
+import { warmTransport, type WarmTransport } from './transport/warm'
 import { CODE, ChatError, EVENT, TYPES, type ChatEvent, type ChatResponse, type ConversationRecord, type EventName, type NetState, type UserID, type UserProfile } from './types'
 
 export interface ClientOptions {
@@ -35,6 +36,7 @@ export class ChatClientCore {
   private me = ''
   private myProfile: UserProfile | null = null
   private ready = false
+  private warm: WarmTransport | null = null
 
   constructor(private opts: ClientOptions) {
     this.SDKAppID = Number(opts.SDKAppID)
@@ -88,14 +90,26 @@ export class ChatClientCore {
     return this.ready
   }
 
+  /**
+   * Starts the connection to the hub before the sign-in can be sent (its
+   * signature is still being fetched); the next login() takes it over.
+   */
+  preconnect(): void {
+    if (this.session || this.warm) return
+    this.warm = warmTransport(this.opts.transport)
+  }
+
   async login({ userID, userSig }: { userID: UserID | number; userSig: string }): Promise<ChatResponse<{ repeatLogin: boolean }>> {
     const id = String(userID ?? '')
     if (!id) throw new ChatError(CODE.BAD_ARGUMENT, '用户 ID 不能为空')
     if (this.session && this.me === id) return ok({ repeatLogin: true })
     if (this.session) await this.logout()
+    // reconnections go through the same transport: past its first connection, the warm one connects anew
+    const transport = this.warm ?? this.opts.transport
+    this.warm = null
     const session: HubSession = new HubSession(
       {
-        transport: this.opts.transport,
+        transport,
         requestTimeout: this.opts.requestTimeout ?? 30_000,
         reconnectDelays: this.opts.reconnectDelays ?? [100, 500, 1000, 2000, 5000],
         heartbeat: this.opts.heartbeat ?? 25_000,
@@ -123,7 +137,11 @@ export class ChatClientCore {
 
   async logout(): Promise<ChatResponse<null>> {
     const session = this.session
-    if (!session) return ok(null)
+    if (!session) {
+      this.warm?.dispose()
+      this.warm = null
+      return ok(null)
+    }
     if (session.connected) await session.call('logout', {}).catch(() => undefined)
     session.close()
     this.reset()
@@ -133,6 +151,8 @@ export class ChatClientCore {
   }
 
   private reset(): void {
+    this.warm?.dispose()
+    this.warm = null
     this.session = null
     this.me = ''
     this.myProfile = null

@@ -69,6 +69,58 @@ describe('sign-in', () => {
     await until(() => ready.length === 2)
     expect(ready).toEqual([{ resync: false, reconnect: true }, { resync: false, reconnect: true }])
   })
+
+  it.each([
+    ['answered after the sign-in\'s answer', () => world.sig('A'), true],
+    ['failed with a refused sign-in', () => 'forged', false],
+  ])('sends a call made during the sign-in right behind it, %s', async (_case, makeSig, signsIn) => {
+    world = chatWorld()
+    const wire: string[] = []
+    const logged: Transport = {
+      connect(handlers) {
+        const conn = world.transport.connect({ ...handlers, frame: (f) => (wire.push(`< ${f.t === 'res' ? f.id : f.t}`), handlers.frame(f)) })
+        return { send: (f) => (wire.push(`> ${f.t === 'req' ? f.op : f.t}`), conn.send(f)), close: () => conn.close() }
+      },
+    }
+    const c = new ChatClient({ SDKAppID: TEST_APP_ID, transport: logged, heartbeat: 0 })
+    const login = c.login({ userID: 'A', userSig: makeSig() }).catch((e: unknown) => e)
+    const call = c.getFriendList()
+    if (signsIn) {
+      await expect(call).resolves.toMatchObject({ code: CODE.OK })
+      // both went out before the hub had answered anything
+      expect(wire.slice(0, 3)).toEqual(['> login', '> getFriendList', expect.stringMatching(/^< /)])
+    } else {
+      await expect(call).rejects.toMatchObject({ code: CODE.NOT_SIGNED_IN })
+    }
+    await login
+    await c.logout()
+  })
+
+  it('signs in over the connection opened ahead of it, and connects anew after a drop', async () => {
+    world = chatWorld()
+    const c = world.client()
+    c.preconnect()
+    await until(() => world.hub.connections.size === 1, 'the early connection')
+    const readies = record(c, EVENT.READY)
+    await c.login({ userID: 'A', userSig: world.sig('A') })
+    await until(() => readies.length === 1, 'ready')
+    expect(world.transport.connections).toBe(1)
+    world.transport.drop()
+    await until(() => readies.length === 2, 'ready again')
+    expect(world.transport.connections).toBe(2)
+  })
+
+  it.each([
+    ['a sign-out before any sign-in closes it', async (c: ChatClient) => void (await c.logout())],
+    ['a sign-in that is refused closes it', (c: ChatClient) => c.login({ userID: 'A', userSig: 'forged' }).then(() => undefined, () => undefined)],
+  ])('leaves no early connection behind: %s', async (_case, end) => {
+    world = chatWorld()
+    const c = world.client()
+    c.preconnect()
+    await until(() => world.hub.connections.size === 1, 'the early connection')
+    await end(c)
+    await until(() => world.hub.connections.size === 0, 'no connection left')
+  })
 })
 
 describe('dropped connections and failures', () => {

@@ -34,6 +34,8 @@ interface Pending {
   resolve(data: unknown): void
   reject(err: ChatError): void
   timer: ReturnType<typeof setTimeout>
+  /** the connection the call went out on */
+  sentOn: TransportConnection | null
 }
 
 type Credentials = Pick<LoginArgs, 'SDKAppID' | 'userID' | 'userSig'>
@@ -49,6 +51,8 @@ export class HubSession {
   private pending = new Map<number, Pending>()
   private reqId = 0
   private loginId = -1
+  /** the connection whose sign-in has gone out: calls follow it on the same connection, unanswered */
+  private loginSentOn: TransportConnection | null = null
   private signedIn = false
   private everSignedIn = false
   private active = true
@@ -92,9 +96,20 @@ export class HubSession {
         this.pending.delete(id)
         reject(new ChatError(CODE.TIMEOUT, '网络连接超时，请稍后重试'))
       }, this.opts.requestTimeout)
-      this.pending.set(id, { op, args, resolve: resolve as (d: unknown) => void, reject, timer })
-      if (this.signedIn) this.conn?.send({ t: 'req', id, op, args })
+      const p: Pending = { op, args, resolve: resolve as (d: unknown) => void, reject, timer, sentOn: null }
+      this.pending.set(id, p)
+      if (this.conn && (this.signedIn || this.loginSentOn === this.conn)) this.sendCall(id, p)
     })
+  }
+
+  private sendCall(id: number, p: Pending): void {
+    p.sentOn = this.conn
+    this.conn?.send({ t: 'req', id, op: p.op, args: p.args })
+  }
+
+  /** The calls not yet sent on the live connection, oldest first. */
+  private sendWaiting(): void {
+    for (const [id, p] of [...this.pending.entries()].sort((a, b) => a[0] - b[0])) if (p.sentOn !== this.conn) this.sendCall(id, p)
   }
 
   /** Ends the session: no reconnection; unanswered calls fail. */
@@ -106,6 +121,7 @@ export class HubSession {
     this.stopHeartbeat()
     this.conn?.close()
     this.conn = null
+    this.loginSentOn = null
     for (const p of this.pending.values()) {
       clearTimeout(p.timer)
       p.reject(new ChatError(CODE.NOT_SIGNED_IN, reason))
@@ -125,6 +141,10 @@ export class HubSession {
         this.loginId = ++this.reqId
         const args: LoginArgs = { ...this.creds, sessionId: this.sessionId, lastSeq: this.lastSeq, currentConversationID: this.current }
         conn.send({ t: 'req', id: this.loginId, op: 'login', args })
+        // the hub takes a connection's frames in order: the calls need not wait
+        // for the sign-in's answer (refused, they fail with it)
+        this.loginSentOn = conn
+        this.sendWaiting()
       },
       frame: (frame) => this.conn === conn && this.onFrame(frame),
       close: () => this.conn === conn && this.onClose(),
@@ -173,7 +193,7 @@ export class HubSession {
     this.signedIn = this.everSignedIn = true
     this.attempt = 0
     if (this.connectTimer) clearTimeout(this.connectTimer)
-    for (const [id, p] of [...this.pending.entries()].sort((a, b) => a[0] - b[0])) this.conn?.send({ t: 'req', id, op: p.op, args: p.args })
+    this.sendWaiting()
     this.startHeartbeat()
     this.hooks.netState('connected')
     this.first?.resolve(result)
@@ -183,6 +203,7 @@ export class HubSession {
 
   private onClose(): void {
     this.conn = null
+    this.loginSentOn = null
     if (this.connectTimer) clearTimeout(this.connectTimer)
     const wasSignedIn = this.signedIn
     this.signedIn = false

@@ -153,6 +153,8 @@ describe('favourites and footprints', () => {
       expect(pageNums(p)).toEqual([{ page_num: 1, page_size: 30 }])
     }
     const tab = w.vm.tabs[2]
+    // the first page is in (asked is not yet answered: a search meanwhile would be dropped)
+    await vi.waitFor(() => expect(tab.isFetching).toBe(false))
     tab.searchText = '  渠道  '
     w.vm.searchClick(2)
     await vi.waitFor(() => expect(world.calls(STORE)).toHaveLength(2))
