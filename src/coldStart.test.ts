@@ -10,6 +10,8 @@ const P = {
   version: 'api/portal/data/app/version/info',
   size: 'api/portal/data/resource/getPageSize',
   featured: 'api/portal/data/resource/hot/info/v2',
+  keywords: 'api/portal/data/system/dictData/list',
+  categories: 'api/portal/data/system/dictData/classified/info',
 }
 
 let cold: typeof import('./coldStart')
@@ -26,13 +28,21 @@ beforeAll(async () => {
   paths = await import('@/common/apiTable')
   P.announcements = paths.API_PATHS.announcements
   P.version = paths.API_PATHS.versionInfo
+  P.keywords = paths.API_PATHS.dictList
+  P.categories = paths.API_PATHS.categories
 })
 
 beforeEach(() => {
   localStorage.clear()
   http.resetRequestState()
   sent = []
-  answers = { [P.config]: () => ({}), [P.size]: () => 12, [P.featured]: () => ({ list: [{ resourceId: 1 }] }) }
+  answers = {
+    [P.config]: () => ({}),
+    [P.size]: () => 12,
+    [P.keywords]: () => [],
+    [P.categories]: () => [],
+    [P.featured]: () => ({ list: [{ resourceId: 1 }] }),
+  }
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const path = String(url).slice(API.length).split('?')[0]
     sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined })
@@ -51,18 +61,19 @@ describe("the home tab's first requests at a cold start", () => {
     localStorage.setItem('token', JSON.stringify('tk'))
     localStorage.removeItem('update_dialog_date')
     const early = cold.sendColdStartRequests()!
-    await early.firstPageAnswered
-    expect(sent.map((s) => s.path)).toEqual([P.config, P.announcements, P.version, P.size, P.featured])
-    expect(sent[4].body).toEqual({ page_num: 1, page_size: 12 })
+    await early.firstScreenAnswered
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.announcements, P.version, P.size, P.keywords, P.categories, P.featured])
+    expect(sent[6].body).toEqual({ page_num: 1, page_size: 12 })
     // the launch and the page ask as they always do; nothing more goes out
     await http.https(P.config, { systemConfigKey: 'show_alipay_rec' }, false, 'POST')
     expect(await http.https(P.size, {}, false, 'GET')).toBe(12)
     expect(await http.https(P.featured, { page_size: 12, page_num: 1 }, false, 'POST')).toEqual({ list: [{ resourceId: 1 }] })
-    expect(sent).toHaveLength(5)
+    await http.https(P.categories, {}, true, 'GET')
+    expect(sent).toHaveLength(7)
     // each answer is taken once; another page is asked for as ever
     await http.https(P.size, {}, false, 'GET')
     await http.https(P.featured, { page_num: 2, page_size: 12 }, false, 'POST')
-    expect(sent.map((s) => s.path).slice(5)).toEqual([P.size, P.featured])
+    expect(sent.map((s) => s.path).slice(7)).toEqual([P.size, P.featured])
   })
 
   it.each([
@@ -78,10 +89,10 @@ describe("the home tab's first requests at a cold start", () => {
   it('ask for no first page when the page size fails, and the page meets the failure itself', async () => {
     delete answers[P.size]
     const early = cold.sendColdStartRequests()!
-    await early.firstPageAnswered
-    expect(sent.map((s) => s.path)).toEqual([P.config, P.size])
+    await early.firstScreenAnswered
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories])
     await expect(http.https(P.size, {}, false, 'GET')).rejects.toBe('出错了')
-    expect(sent).toHaveLength(2)
+    expect(sent).toHaveLength(4)
   })
 })
 

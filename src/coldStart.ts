@@ -2,9 +2,10 @@
 // way. A start that shows the home tab (not the first start, nor one by a
 // link or a tapped chat notice) sends them in the order the launch and the
 // page do: the launch's configuration, the announcements (signed in only)
-// and the daily update check, then the page size and, with its answer, the
-// featured tab's first page. The launch and the page then take these
-// answers when they make the same requests.
+// and the daily update check, the page size, the search keywords and the
+// categories, and, with the page size's answer, the featured tab's first
+// page. The launch and the page then take these answers when they make the
+// same requests.
 import { request, type RequestResult } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -41,8 +42,8 @@ export function opensHomeFirst(): boolean {
 export interface ColdStartRequests {
   /** settles once the page size has answered and the first page is asked for (or will not be) */
   pageSizeAnswered: Promise<void>
-  /** settles once the first page has answered (or will not) */
-  firstPageAnswered: Promise<void>
+  /** settles once the first page and the categories have answered (or will not) */
+  firstScreenAnswered: Promise<void>
 }
 
 /** Sends the home tab's first requests when this start shows it; null when it does not. */
@@ -54,6 +55,8 @@ export function sendColdStartRequests(): ColdStartRequests | null {
     sendEarly(API_PATHS.versionInfo, {}, 'GET')
   }
   const pageSize = sendEarly(PAGE_SIZE_ENDPOINT, {}, 'GET')
+  sendEarly(API_PATHS.dictList, { systemDictType: 'carousel_search_keyword' }, 'POST')
+  const categories = sendEarly(API_PATHS.categories, {}, 'GET')
   const firstPage = pageSize.then((res) => {
     const size = resultOf(res)
     // without a page size the page asks for no first page
@@ -64,6 +67,6 @@ export function sendColdStartRequests(): ColdStartRequests | null {
   return {
     // (after the step above has asked for the first page)
     pageSizeAnswered: pageSize.then(() => undefined, () => undefined),
-    firstPageAnswered: firstPage.then(() => undefined, () => undefined),
+    firstScreenAnswered: Promise.allSettled([firstPage, categories]).then(() => undefined),
   }
 }

@@ -5,7 +5,7 @@ import { loadDeploymentSettings } from './platform/settings'
 
 /** how long the mount waits at most for the page size, so that the first page is asked for before the mount's long task */
 const PAGE_SIZE_WAIT_MS = 300
-/** and then for the first page itself, so that the home tab draws its cards at once */
+/** and then for the first page and the categories, so that the home tab draws them at once */
 const FIRST_PAGE_WAIT_MS = 40
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -22,7 +22,7 @@ async function boot(): Promise<void> {
   if (sent) {
     // a first page that is about to arrive is drawn with the home tab, skipping its placeholders
     await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
-    await Promise.race([sent.firstPageAnswered, delay(FIRST_PAGE_WAIT_MS)])
+    await Promise.race([sent.firstScreenAnswered, delay(FIRST_PAGE_WAIT_MS)])
   }
   startApp('#app')
 }
