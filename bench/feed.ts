@@ -1,6 +1,8 @@
 // The home feed with 2,000 featured resources at 4x CPU throttling: the time
 // from reaching the bottom to the appended cards on screen at several depths,
 // the longest task while scrolling, and the JS heap once all are loaded.
+// Part of npm run bench; alone: npx tsx bench/feed.ts (after npm run build)
+import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { seedBulkFeed } from '../standin/resources/bulk.ts'
 import { appendScript, blockCount, launch, median, phonePage, THROTTLE } from './lib.ts'
@@ -95,3 +97,5 @@ export async function benchFeed(): Promise<void> {
     await standin.close()
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchFeed()
