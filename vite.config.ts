@@ -5,7 +5,7 @@ import { rpxPostcss } from './scripts/rpx.ts'
 import { staticAssets } from './scripts/static-assets.ts'
 import { routePages } from './scripts/routeFiles.ts'
 import { vantStyles } from './scripts/vantStyles.ts'
-import { startupPreload } from './scripts/startupPreload.ts'
+import { startupPreload, FIRST_SCREEN, COLD_START } from './scripts/startupPreload.ts'
 
 // Settings are fetched at run time from settings.json, so nothing about the
 // deployment is compiled in.
@@ -24,6 +24,16 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         captcha: fileURLToPath(new URL('./src/hybrid/html/index.html', import.meta.url)),
+      },
+      output: {
+        strictExecutionOrder: true,
+        codeSplitting: {
+          groups: [
+            // the cold start's requests, with the chunk loader that the entry needs before the rest arrives
+            { name: 'coldStart', test: (id: string) => id === COLD_START || id.includes('vite/preload-helper'), priority: 2 },
+            { name: 'first', test: (id: string) => FIRST_SCREEN.includes(id), priority: 1 },
+          ],
+        },
       },
     },
   },

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEFAULT_DIST, type Standin } from '../standin/server.ts'
 import { launch, median, phonePage, THROTTLE } from './lib.ts'
 
-const RUNS = 7
+const RUNS = +(process.env.RUNS ?? 7)
 const SHELL_DIR = '__shell'
 /** slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }

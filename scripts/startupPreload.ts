@@ -10,7 +10,9 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 const SRC = join(import.meta.dirname, '..', 'src')
 
 /** The modules whose chunks the first screen needs, in the order they run. */
-export const FIRST_SCREEN = ['startup.ts', 'pages/initPage/index.vue', 'pages/Home/index.vue'].map((f) => join(SRC, f))
+export const FIRST_SCREEN = ['coldStart.ts', 'startup.ts', 'pages/initPage/index.vue', 'pages/Home/index.vue'].map((f) => join(SRC, f))
+/** the module of the cold start's first requests, loaded before the rest */
+export const COLD_START = join(SRC, 'coldStart.ts')
 
 type ChunkMeta = OutputChunk
 
@@ -30,7 +32,8 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
     }
   }
   for (const m of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId === m)
+    // a module may sit in a chunk of its own or in a chunk of the start-up's group
+    const chunk = chunks.find((c) => c.facadeModuleId === m) ?? chunks.find((c) => c.moduleIds.includes(m))
     if (chunk) visit(chunk)
   }
   const entries = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]))

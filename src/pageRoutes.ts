@@ -115,12 +115,12 @@ export const tabBar: TabBarConfig = {
   selectedColor: '#2f6bff',
   backgroundColor: '#ffffff',
   list: [
-    { pagePath: 'pages/Home/index', text: '首页', icon: '/static/tabbar/home.svg', selectedIcon: '/static/tabbar/home-active.svg' },
-    { pagePath: 'chat/components/WVFriendNet/index', text: '人脉', icon: '/static/tabbar/friends.svg', selectedIcon: '/static/tabbar/friends-active.svg' },
-    { pagePath: 'chat/components/WVChat/index', text: '消息', icon: '/static/tabbar/message.svg', selectedIcon: '/static/tabbar/message-active.svg' },
-    { pagePath: 'pages/personalCenter/index/index', text: '我的', icon: '/static/tabbar/mine.svg', selectedIcon: '/static/tabbar/mine-active.svg' },
+    { pagePath: 'pages/Home/index', text: '首页', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/home-active.png' },
+    { pagePath: 'chat/components/WVFriendNet/index', text: '人脉', icon: '/static/tabbar/friends.png', selectedIcon: '/static/tabbar/friends-active.png' },
+    { pagePath: 'chat/components/WVChat/index', text: '消息', icon: '/static/tabbar/message.png', selectedIcon: '/static/tabbar/message-active.png' },
+    { pagePath: 'pages/personalCenter/index/index', text: '我的', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mine-active.png' },
   ],
-  midButton: { text: '发布', icon: '/static/tabbar/publish.svg', iconWidth: 40, height: 58 },
+  midButton: { text: '发布', icon: '/static/tabbar/publish.png', iconWidth: 40, height: 58 },
 }
 
 /** Tab indices as the badges and red dots name them. */

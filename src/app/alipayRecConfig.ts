@@ -1,7 +1,7 @@
 // The Alipay-recommendation configuration that the login page reads: fetched
 // at launch at most once per interval, with a five-minute back-off after a
 // failure.
-import { API_PATHS } from '@/common/apiTable'
+import { ALIPAY_REC_REQUEST, alipayRecConfigDue } from './alipayRecSchedule'
 import { phone } from '@/platform'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
@@ -13,13 +13,6 @@ import { asRecord } from '@/common/decode'
 const HOUR = 3_600_000
 const BACK_OFF = 300_000
 
-function nextFetchTime(): number | null {
-  const v: unknown = $storage.get(StorageKey.alipayRecConfigNextFetchTs)
-  if (v === '' || v === null || typeof v === 'boolean') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
-
 function hoursOf(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) && n !== 0 ? n : 24
@@ -27,10 +20,10 @@ function hoursOf(value: unknown): number {
 
 /** Always resolves. */
 export async function fetchAlipayRecConfig(now: () => number = Date.now): Promise<void> {
-  const due = nextFetchTime()
-  if (due !== null && now() < due) return // cache hit
+  if (!alipayRecConfigDue(now)) return // cache hit
   try {
-    const entry = asRecord(await apiRequest(API_PATHS.systemConfig, { systemConfigKey: 'show_alipay_rec' }, false, 'POST'))
+    const { path, body, method } = ALIPAY_REC_REQUEST
+    const entry = asRecord(await apiRequest(path, body, false, method))
     const raw = entry.systemConfigValue
     if (raw === undefined || raw === null || raw === '') return
     const value: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw

@@ -3,17 +3,24 @@
 // page holds the first screen when it opens the home tab; the home feed
 // lets go once its first page of cards is drawn (or could not be had). A
 // start that opens anything else holds nothing, and the waiting work runs
-// when the main thread is next idle. The publishers' pictures of the first
-// cards come a frame after their texts.
+// when the main thread is next idle. The pictures of the first screen (the
+// publishers' pictures of the cards, the category and entry icons, the tab
+// bar's icons) come once the cards' texts are drawn.
 import { ref } from 'vue'
+import { holdTabBarIcons } from '@/platform/tabbar'
 
 /** how long a hold may keep the waiting work back at most */
 export const HOLD_LIMIT = 5000
 const IDLE_LIMIT = 500
 
 let held = false
-/** true while the first screen is held: the feed's cards draw their texts first */
+/** true while the first screen is held: its pictures wait, the cards' texts come first */
 export const picturesHeld = ref(false)
+
+function holdPictures(held: boolean): void {
+  picturesHeld.value = held
+  holdTabBarIcons(held)
+}
 let holdTimer: ReturnType<typeof setTimeout> | null = null
 let waiting: (() => void)[] = []
 
@@ -39,7 +46,7 @@ function runWaiting(): void {
 export function holdFirstScreen(): void {
   if (held) return
   held = true
-  picturesHeld.value = true
+  holdPictures(true)
   holdTimer = setTimeout(releaseFirstScreen, HOLD_LIMIT)
 }
 
@@ -49,7 +56,7 @@ export function releaseFirstScreen(): void {
   holdTimer = null
   if (!held) return
   held = false
-  picturesHeld.value = false
+  holdPictures(false)
   whenIdle(runWaiting)
 }
 
@@ -96,6 +103,6 @@ export function resetFirstScreen(): void {
   if (holdTimer !== null) clearTimeout(holdTimer)
   holdTimer = null
   held = false
-  picturesHeld.value = false
+  holdPictures(false)
   waiting = []
 }

@@ -1,6 +1,6 @@
 // The common headers of every request, read afresh for each request (the
 // device information once, when this module loads).
-import { phone } from '@/platform'
+import { getSystemInfoSync } from '@/platform/system'
 import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
 import { appGlobals } from '@/appGlobals'
@@ -9,7 +9,7 @@ import type { CommonRequestHeaders } from '@/types/http'
 
 function readDeviceInfo(): string {
   try {
-    const s = phone.getSystemInfoSync()
+    const s = getSystemInfoSync()
     return [s.osName, s.brand, s.model, s.deviceId].join(',')
   } catch {
     return ''

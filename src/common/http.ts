@@ -10,6 +10,7 @@ import { appConfig } from './config'
 import { commonHeaders } from './headers'
 import { promptLogin } from './promptLogin'
 import { endSession } from './session'
+import { requestKey, resetEarlyRequests, takeEarly } from './earlyRequests'
 import type { ApiEnvelope } from '@/types/envelope'
 import type { RequestData, TransportFailure } from '@/types/http'
 
@@ -55,7 +56,9 @@ function hideLoading(): void {
 }
 
 function send(url: string, method: string, data: unknown): Promise<RequestResult> {
-  return phone.request({ url, method, data, header: { ...commonHeaders() } })
+  const header = { ...commonHeaders() }
+  // the cold start may have sent this very request already
+  return takeEarly(requestKey(method, url, data, header)) ?? phone.request({ url, method, data, header })
 }
 
 // ---- https ----------------------------------------------------------------
@@ -211,5 +214,6 @@ export function resetRequestState(): void {
   httpsGuardOpen = true
   httpGuardOpen = true
   loadingUp = false
+  resetEarlyRequests()
   lastClick = 0
 }

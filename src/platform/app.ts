@@ -7,6 +7,7 @@ import { PAGE_ENTRY } from './pageContext'
 import { attachPage, fullPathOf, installRegistry, onStackChange, pressBack, reLaunch, topEntry, callHook, type PageEntry } from './router'
 import type { AppRegistry } from './routes'
 import { setLaunchNotice } from './nativeStandins'
+import { launchAddress } from './launchAddress'
 import { applyDeviceProfile, type DeviceProfile } from './device'
 import { getSystemInfoSync } from './system'
 
@@ -102,9 +103,9 @@ export function createPhoneApp(options: PhoneAppOptions): App {
   if (options.device !== false) applyDeviceProfile(getSystemInfoSync().deviceId, options.device)
   const AppHost = defineComponent({ extends: options.App as any, render: () => null })
   const loc = options.location ?? globalThis.location
-  const params = new URLSearchParams(loc?.search ?? '')
-  launchArguments = params.get('link') ?? ''
-  setLaunchNotice(params.get('notice') ?? '')
+  const address = launchAddress(loc)
+  launchArguments = address.link
+  setLaunchNotice(address.notice)
   launchOptions = { path: options.registry.entryPagePath, query: {}, link: launchArguments }
   globalData = { ...(((options.App as any).globalData as Record<string, any>) ?? {}) }
 

@@ -1,7 +1,6 @@
 // Page capture: draws an element of the page into a canvas and answers the
 // PNG data address, at the element's laid-out size and the device's pixel
 // ratio, with pictures of other origins fetched by cross-origin requests.
-import { domToPng } from 'modern-screenshot'
 
 /** What a capture should do in tests: fail, or answer this address, in place of drawing. */
 export const captureStandin = {
@@ -18,6 +17,8 @@ export async function captureElement(el: HTMLElement): Promise<string> {
   const scale = ratio > 1 ? ratio : 1
   captureStandin.captured.push({ el, width, height, scale })
   if (captureStandin.answer) return captureStandin.answer(el)
+  // the drawing library loads with the first capture
+  const { domToPng } = await import('modern-screenshot')
   return domToPng(el, {
     width,
     height,

@@ -11,7 +11,14 @@ interface TabMark {
 export const tabBarState = reactive({
   marks: [] as TabMark[],
   hidden: false,
+  /** the icons wait while the app draws its first screen */
+  iconsHeld: false,
 })
+
+/** Holds the icons back (their pictures cost the page's first frames) or lets them show. */
+export function holdTabBarIcons(held: boolean): void {
+  tabBarState.iconsHeld = held
+}
 
 const midButtonListeners = new Set<() => void>()
 

@@ -1,20 +1,20 @@
 // $storage: the app's wrapper over device storage.
-import { phone } from '@/platform'
+import { clearStorage, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 
 export const $storage = {
   /** the stored value, or an empty text when the key holds nothing */
   get<T = unknown>(key: string): T | '' {
-    return phone.getStorageSync<T>(key)
+    return getStorageSync<T>(key)
   },
   save(key: string, value: unknown): void {
-    phone.setStorageSync(key, value)
+    setStorageSync(key, value)
   },
   delItem(key: string): void {
-    phone.removeStorageSync(key)
+    removeStorageSync(key)
   },
   /** clears everything but install_time (the interceptor keeps it) */
   delAll(): Promise<unknown> {
-    return phone.clearStorage()
+    return clearStorage()
   },
 }
 

@@ -73,7 +73,7 @@ describe('the search bar', () => {
     vi.advanceTimersByTime(PLACEHOLDER_INTERVAL_MS)
     expect(vm.curMesIndex).toBe(0)
     const bar = mount(HomeSearchBar, { props: { placeholder: '二', redDot: true } })
-    expect(bar.get('input').attributes('placeholder')).toBe('二')
+    expect(bar.get('[data-testid="home-search-input"]').text()).toBe('二')
     expect(bar.find('[data-testid="home-welfare-dot"]').exists()).toBe(true)
     await bar.get('[data-testid="home-search-field"]').trigger('click')
     await flushPromises()

@@ -63,18 +63,25 @@ const stored = (key: string): unknown => JSON.parse(localStorage.getItem(key) ??
 
 let pages: VueWrapper<any>[] = []
 
+/** The page's promises and the overlays it loads when one first shows. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 /** A new life of the home page: load and show, mounted, first render done. */
 async function openHome(): Promise<VueWrapper<any>> {
   const w = mountRoutePage(HomeIndex, {}) as VueWrapper<any>
   pages.push(w)
   ;(w.vm.$options as any).onReady.call(w.vm)
-  await flushPromises()
+  await settle()
   return w
 }
 
 async function show(w: VueWrapper<any>) {
   showAgain(w)
-  await flushPromises()
+  await settle()
 }
 
 beforeEach(() => {
@@ -254,11 +261,11 @@ describe('the overlay state', () => {
     const w = await openHome()
     expect(tabBarState.hidden).toBe(false)
     w.vm.alertAnnouncement = { announcement_id: 1, alert: 1, read_or_unread: 0, announcement_value: '<p>通知</p>' }
-    await flushPromises()
+    await settle()
     expect(tabBarState.hidden).toBe(false)
     expect(lock).toHaveBeenLastCalledWith(w.vm, true)
     w.vm.showPromoModal = true
-    await flushPromises()
+    await settle()
     expect(tabBarState.hidden).toBe(true)
     ;(w.vm.$options as any).onHide.call(w.vm)
     expect(tabBarState.hidden).toBe(false)
@@ -267,7 +274,7 @@ describe('the overlay state', () => {
     expect(tabBarState.hidden).toBe(true)
     w.vm.showPromoModal = false
     w.vm.alertAnnouncement = null
-    await flushPromises()
+    await settle()
     expect(tabBarState.hidden).toBe(false)
     expect(lock).toHaveBeenLastCalledWith(w.vm, false)
   })
@@ -279,15 +286,15 @@ describe('the overlay state', () => {
     const onScroll = (top: number) => (w.vm.$options as any).onPageScroll.call(w.vm, { scrollTop: top })
     onScroll(300)
     w.vm.showHomePopup = true
-    await flushPromises()
+    await settle()
     expect(scroll).toHaveBeenLastCalledWith({ scrollTop: 300, duration: 0 })
     onScroll(301)
     expect(scroll).toHaveBeenCalledTimes(1)
     onScroll(340)
-    await flushPromises()
+    await settle()
     expect(scroll).toHaveBeenCalledTimes(2)
     w.vm.showHomePopup = false
-    await flushPromises()
+    await settle()
     onScroll(500)
     expect(scroll).toHaveBeenCalledTimes(2)
   })
@@ -300,13 +307,14 @@ describe('the announcement', () => {
     answers[P.announcements] = () => [{ ...alert, announcement_id: 6, alert: 0 }, alert]
     answers[P.read] = () => Promise.reject(new Error('down'))
     const w = await openHome()
+    await vi.waitFor(() => w.get('[data-testid="announcement-body"]'))
     expect(w.get('[data-testid="announcement-body"]').text()).toBe('系统维护通知')
     await w.get('[data-testid="announcement-read"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.find('[data-testid="announcement"]').exists()).toBe(true)
     answers[P.read] = () => null
     await w.get('[data-testid="announcement-read"]').trigger('click')
-    await flushPromises()
+    await settle()
     expect(w.find('[data-testid="announcement"]').exists()).toBe(false)
     expect(asked(P.read).map((c) => c.body)).toEqual([{ announcementId: 7 }, { announcementId: 7 }])
   })
@@ -314,6 +322,7 @@ describe('the announcement', () => {
   it('"取消" closes it without telling the server', async () => {
     answers[P.announcements] = () => [alert]
     const w = await openHome()
+    await vi.waitFor(() => w.get('[data-testid="announcement-cancel"]'))
     await w.get('[data-testid="announcement-cancel"]').trigger('click')
     await show(w)
     expect(w.find('[data-testid="announcement"]').exists()).toBe(false)

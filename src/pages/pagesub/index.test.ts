@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { phone } from '@/platform'
@@ -29,7 +29,8 @@ beforeEach(async () => {
   } as unknown as AppRegistry)
   // the home page hosts the sub-window it declares
   frame = mount(defineComponent({ render: () => h('div', [h(SubWindowFrame, { decl: concat })]) }), { attachTo: document.body })
-  await flushPromises()
+  // built at the first idle moment after its page
+  await vi.waitFor(() => expect(frame.find('[data-testid="announcement"]').exists()).toBe(true))
 })
 
 afterEach(() => frame.unmount())

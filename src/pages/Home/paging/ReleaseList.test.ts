@@ -16,8 +16,8 @@ import { firstGate, publishFormUrl } from './releaseGates'
 
 const STOP = 'api/portal/data/resource/userStatus/exist/stop/push'
 const CATEGORIES = [
-  { systemDictValue: 'label_01', systemDictLabel: '副业项目', systemDictIcon: 'label_01.svg', remark: '业余' },
-  { systemDictValue: 'label_03', systemDictLabel: '品牌货源', systemDictIcon: 'label_03.svg', remark: '货源' },
+  { systemDictValue: 'label_01', systemDictLabel: '副业项目', systemDictIcon: 'label_01.png', remark: '业余' },
+  { systemDictValue: 'label_03', systemDictLabel: '品牌货源', systemDictIcon: 'label_03.png', remark: '货源' },
   { systemDictValue: 'label_99', systemDictLabel: '新分类', systemDictIcon: 'x.svg', remark: '' },
 ]
 
@@ -76,7 +76,7 @@ describe('the category chooser', () => {
   it('lists the categories and opens the form of a tapped one for a certified user', async () => {
     const { w } = await open({ idNumberAuthStatus: 1 })
     expect(w.findAll('.rl-name').map((n) => n.text())).toEqual(['副业项目', '品牌货源', '新分类'])
-    expect(w.find('img').attributes('src')).toBe('/static/commomimg/dirs/label_01.svg')
+    expect(w.find('img').attributes('src')).toBe('/static/commomimg/dirs/label_01.png')
     await tap(w)
     expect(phone.navigateTo).toHaveBeenCalledWith({ url: expect.stringContaining('dict_code=1899&dict_value=label_03') })
     expect(https.mock.calls.map((c) => c[0])).not.toContain('api/portal/data/user/query/info')

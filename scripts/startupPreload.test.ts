@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import type { OutputBundle } from 'rolldown'
+import { firstScreenFiles } from './startupPreload.ts'
+
+const chunk = (fileName: string, o: { facade?: string; modules?: string[]; imports?: string[]; css?: string[]; entry?: boolean }) => ({
+  type: 'chunk',
+  fileName,
+  facadeModuleId: o.facade ?? null,
+  moduleIds: o.modules ?? [],
+  imports: o.imports ?? [],
+  isEntry: !!o.entry,
+  viteMetadata: { importedCss: new Set(o.css ?? []) },
+})
+
+describe('the files the first screen needs', () => {
+  it('finds modules in chunks of their own and in a group chunk, with what they import and their styles, entries aside', () => {
+    const bundle = {
+      e: chunk('index.js', { entry: true, imports: ['runtime.js'] }),
+      r: chunk('runtime.js', {}),
+      c: chunk('coldStart.js', { modules: ['/src/coldStart.ts', '/src/common/http.ts'], imports: ['runtime.js'] }),
+      f: chunk('first.js', { modules: ['/src/startup.ts', '/src/pages/Home/index.vue'], imports: ['coldStart.js', 'runtime.js'], css: ['first.css'] }),
+      p: chunk('Page.js', { facade: '/src/pages/other.vue', imports: ['first.js'], css: ['Page.css'] }),
+    } as unknown as OutputBundle
+    expect(firstScreenFiles(bundle, ['/src/coldStart.ts', '/src/startup.ts', '/src/pages/Home/index.vue'])).toEqual({
+      scripts: ['coldStart.js', 'first.js'],
+      styles: ['first.css'],
+    })
+    expect(firstScreenFiles(bundle, ['/src/pages/other.vue']).scripts).toEqual(['Page.js', 'first.js', 'coldStart.js'])
+  })
+})
