@@ -1,6 +1,8 @@
 // The home feed with 2,000 featured resources at 4x CPU throttling: the time
 // from reaching the bottom to the appended cards on screen at several depths,
 // the longest task while scrolling, and the JS heap once all are loaded.
+// Part of npm run bench; alone: npx tsx bench/feed.ts (after npm run build)
+import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import { seedBulkFeed } from '../standin/resources/bulk.ts'
 import { appendScript, blockCount, launch, median, phonePage, THROTTLE } from './lib.ts'
@@ -19,9 +21,12 @@ const BODY = '.vd-page[data-route="pages/Home/index"] .vd-page-body'
 
 /** Long tasks and the gaps between frames, while watching. */
 const PROBES = `(() => {
-  const b = (window.__bench = { longest: 0, frameGap: 0, watching: false })
+  const b = (window.__bench = { longest: 0, frameGap: 0, watching: false, long: [] })
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (b.watching) b.longest = Math.max(b.longest, e.duration)
+    for (const e of list.getEntries()) if (b.watching) {
+      b.longest = Math.max(b.longest, e.duration)
+      b.long.push(Math.round(e.duration))
+    }
   }).observe({ type: 'longtask', buffered: false })
   let last = performance.now()
   const frame = (now) => {
@@ -50,6 +55,8 @@ const SCROLL_PASS = `(async () => {
 interface Probes {
   longest: number
   frameGap: number
+  /** every task over 50 ms, in ms */
+  long: number[]
 }
 
 async function run<T>(page: Page, script: string): Promise<T> {
@@ -73,7 +80,7 @@ export async function benchFeed(): Promise<void> {
       if (depth !== undefined) times.set(depth, [...(times.get(depth) ?? []), ms])
     }
     const loading = await run<Probes>(page, '({ ...window.__bench })')
-    await run(page, 'window.__bench.longest = 0; window.__bench.frameGap = 0')
+    await run(page, 'window.__bench.longest = 0; window.__bench.frameGap = 0; window.__bench.long = []')
     await run(page, SCROLL_PASS)
     const scrolling = await run<Probes>(page, '({ ...window.__bench })')
 
@@ -86,7 +93,8 @@ export async function benchFeed(): Promise<void> {
     const medians = DEPTHS.map((d) => median(times.get(d) ?? [NaN]))
     DEPTHS.forEach((d, i) => console.log(`  reaching the bottom at ${d} cards to the next ${PAGE_SIZE} drawn: ${medians[i].toFixed(0)} ms (${(times.get(d) ?? []).map((t) => t.toFixed(0)).join(', ')})`))
     console.log(`  deepest / first: ${(medians[medians.length - 1] / medians[0]).toFixed(2)}x (goal: at most 1.5x)`)
-    const task = (p: Probes) => `${p.longest ? 'longest task ' + p.longest.toFixed(0) + ' ms' : 'no task over 50 ms'}, longest gap between frames ${p.frameGap.toFixed(0)} ms`
+    const task = (p: Probes) =>
+      `${p.longest ? `${p.long.length} tasks over 50 ms (${[...p.long].sort((a, b) => b - a).slice(0, 5).join(', ')} ms)` : 'no task over 50 ms'}, longest gap between frames ${p.frameGap.toFixed(0)} ms`
     console.log(`  scrolling down page by page to ${TOTAL}: ${task(loading)}`)
     console.log(`  scrolling the loaded list from top to bottom: ${task(scrolling)}`)
     console.log(`  JS heap with ${cards} cards loaded (after GC): ${(heap.usedSize / 1024 / 1024).toFixed(1)} MiB`)
@@ -95,3 +103,5 @@ export async function benchFeed(): Promise<void> {
     await standin.close()
   }
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchFeed()

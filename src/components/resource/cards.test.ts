@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { phone } from '@/platform'
 import type { Resource } from '@/types/resource'
@@ -6,6 +7,7 @@ import ResourceCard from './ResourceCard.vue'
 import WVResourceCard from './WVResourceCard.vue'
 import CardP from './CardP.vue'
 import { CARD_PICTURES, formatDateToDay, shortAutoTitle } from './cardText'
+import { holdFirstScreen, releaseFirstScreen, resetFirstScreen } from '@/common/firstScreen'
 
 /** the inline colour of an element, as written */
 const colorOf = (el: Element) => (el as HTMLElement).style.color.toLowerCase()
@@ -26,7 +28,10 @@ function resource(over: Partial<Resource> = {}): Resource {
   }
 }
 
-afterEach(() => localStorage.clear())
+afterEach(() => {
+  localStorage.clear()
+  resetFirstScreen()
+})
 
 describe('resourceCard', () => {
   const card = (service: Resource, props: Record<string, unknown> = {}) => mount(ResourceCard, { props: { service, ...props } })
@@ -87,6 +92,17 @@ describe('resourceCard', () => {
     expect(broken.get('[data-testid="card-date"]').text()).toBe('')
     expect(broken.get('[data-testid="card-title"]').text()).toBe('社区团购渠道')
     expect(warn).toHaveBeenCalledWith('时间格式错误：', '昨天')
+  })
+
+  it('draws the texts of the first screen first and its pictures once it is drawn', async () => {
+    holdFirstScreen()
+    const w = card(resource({ userMemberLevel: 1, existTop: true }))
+    const pictures = () => w.findAll('img').map((i) => i.attributes('src'))
+    expect(w.get('[data-testid="card-title"]').text()).toBe('社区团购渠道')
+    expect(pictures()).toEqual([undefined, undefined, undefined])
+    releaseFirstScreen()
+    await nextTick()
+    expect(pictures()).toEqual(['https://img.example/a.png?imageMogr2/blur/8x5', CARD_PICTURES.vip, CARD_PICTURES.top])
   })
 
   it('emits click on a tap', async () => {
