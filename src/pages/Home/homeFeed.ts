@@ -30,10 +30,14 @@ export const DETAIL_ROUTE = ROUTE.resourceDetail
 /** how far below the top of the view the tab row is scrolled to */
 export const tabScrollPadding = 110
 
-/** Lets the start-up's waiting work go once the frame that draws the cards is out. */
+/**
+ * Lets the start-up's waiting work go once the frame that draws the cards
+ * and the one after it are out: the pictures it lets go would hold the next
+ * frame back.
+ */
 function releaseAfterDraw(): void {
   void nextTick(() => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0))
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0)))
     else releaseFirstScreen()
   })
 }
