@@ -1,12 +1,13 @@
 // Start-up: the deployment settings first; then the home tab's first
-// requests leave while the app module loads; then the mount that launches
-// the app.
+// requests leave, and the app module (fetched meanwhile) runs once the page
+// size has answered, so that the first page is asked for before the app
+// module's long first task; then the mount that launches the app.
 import { loadDeploymentSettings } from './platform/settings'
 
-/** how long the mount waits at most for the page size, so that the first page is asked for before the mount's long task */
+/** how long the app module waits at most for the page size before it runs */
 const PAGE_SIZE_WAIT_MS = 300
-/** and then for the first page and the categories, so that the home tab draws them at once */
-const FIRST_PAGE_WAIT_MS = 40
+/** how long the mount waits at most for the first page and the categories, so that the home tab draws them at once */
+const FIRST_SCREEN_WAIT_MS = 40
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -16,14 +17,10 @@ async function boot(): Promise<void> {
   } catch (err) {
     console.error('[main] deployment settings could not be read; defaults apply', err)
   }
-  const early = import('./coldStart').then((m) => m.sendColdStartRequests()).catch(() => null)
+  const sent = await import('./coldStart').then((m) => m.sendColdStartRequests()).catch(() => null)
+  if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
   const { startApp } = await import('./startup')
-  const sent = await early
-  if (sent) {
-    // a first page that is about to arrive is drawn with the home tab, skipping its placeholders
-    await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
-    await Promise.race([sent.firstScreenAnswered, delay(FIRST_PAGE_WAIT_MS)])
-  }
+  if (sent) await Promise.race([sent.firstScreenAnswered, delay(FIRST_SCREEN_WAIT_MS)])
   startApp('#app')
 }
 
