@@ -38,6 +38,8 @@ const world = chatWorld()
 beforeAll(async () => {
   server = await startReplyServer()
   setDeploymentSettings({ apiBaseUrl: server.apiUrl, chatAppId: TEST_APP_ID, chatSecretKey: TEST_SECRET })
+  // as the start-up does for a deployment that carries the key
+  await (await import('@/utils/deviceSigning')).loadDeviceSigning()
   useTransport(world.transport)
   const request = phone.request
   phone.request = ((opts: Parameters<typeof request>[0]) => {

@@ -2,7 +2,7 @@
 // requests leave, and the app module (fetched meanwhile) runs once the page
 // size has answered, so that the first page is asked for before the app
 // module's long first task; then the mount that launches the app.
-import { loadDeploymentSettings } from './platform/settings'
+import { deploymentSettings, loadDeploymentSettings } from './platform/settings'
 
 /** how long the app module waits at most for the page size before it runs */
 const PAGE_SIZE_WAIT_MS = 300
@@ -17,6 +17,9 @@ async function boot(): Promise<void> {
   } catch (err) {
     console.error('[main] deployment settings could not be read; defaults apply', err)
   }
+  // a deployment that signs the chat signature on the device loads the signing code first
+  const key = deploymentSettings().chatSecretKey
+  if (typeof key === 'string' && key) await import('./utils/deviceSigning').then((m) => m.loadDeviceSigning()).catch(() => undefined)
   const sent = await import('./coldStart').then((m) => m.sendColdStartRequests()).catch(() => null)
   if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
   const { startApp } = await import('./startup')

@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { hmac } from '@noble/hashes/hmac.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { strFromU8, strToU8, unzlibSync, zlibSync } from 'fflate'
 import { verifyUserSig } from '@/utils/userSigCodec'
 import { genTestUserSig } from './chatSignature'
+import { loadDeviceSigning } from '@/utils/deviceSigning'
+
+beforeAll(loadDeviceSigning)
 
 const identity = { userID: '10020030', SDKAppID: 1400000001, secretKey: 'a1'.repeat(32) }
 

@@ -1,13 +1,13 @@
 // The chat user signature. The app server issues it for the signed-in user
 // (the secret key stays on the server); only a deployment whose settings
 // still carry the secret key signs on the device with $genTestUserSig.
-import { genUserSig } from '@/utils/userSigCodec'
+import { signOnDevice } from '@/utils/deviceSigning'
 import { appGlobals, type GenUserSig } from '@/appGlobals'
 import { $api } from './api'
 import { $http } from './http'
 import { asRecord, asText } from './decode'
 
-export const genTestUserSig: GenUserSig = ({ userID, SDKAppID, secretKey }) => genUserSig({ userID, SDKAppID, secretKey })
+export const genTestUserSig: GenUserSig = ({ userID, SDKAppID, secretKey }) => signOnDevice({ userID, SDKAppID, secretKey })
 
 /**
  * The signature for the signed-in user's chat id: made on the device when the

@@ -20,6 +20,7 @@ let app: {
 }
 
 beforeAll(async () => {
+  await (await import('@/utils/deviceSigning')).loadDeviceSigning()
   standin = await startStandinForApp()
   useTransport(inProcessTransport(getHub(standin)))
   // the request layer reads the settings once: load the app after the stand-in set them
