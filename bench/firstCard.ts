@@ -34,6 +34,8 @@ const WATCH = `(() => {
 
 interface Run {
   drawn: number
+  /** when the home feed took the featured page (its user-timing mark) */
+  taken: number
   tasks: [number, number][]
   api: { path: string; start: number; end: number }[]
   css: { path: string; bytes: number }[]
@@ -62,6 +64,8 @@ async function coldStart(browser: Browser, standin: Standin, path: string, slow:
     await page.waitForFunction('window.__firstCard && window.__firstCard.drawn > 0', undefined, { timeout: 120_000 })
     return (await page.evaluate(`({
       drawn: window.__firstCard.drawn,
+      // the mark the home feed sets when it takes its first page
+      taken: performance.getEntriesByName('home-feed:first-page')[0]?.startTime ?? NaN,
       tasks: window.__firstCard.tasks,
       api: performance.getEntriesByType('resource').filter((e) => e.name.includes('/zqapi/'))
         .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\\/data\\//, ''), start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
@@ -101,6 +105,8 @@ export async function benchFirstCard(runs = RUNS): Promise<void> {
       const featured = mid.api.find((c) => c.path.includes('resource/hot/info'))
       const draws = app.map((r) => r.drawn - (r.api.find((c) => c.path.includes('resource/hot/info'))?.end ?? NaN))
       if (featured) console.log(`  featured page arrived to the first card drawn: ${ms(draws)}`)
+      const fromTaken = app.map((r) => r.drawn - r.taken).filter((d) => Number.isFinite(d))
+      if (fromTaken.length) console.log(`  featured page taken by the feed to the first card drawn: ${ms(fromTaken)}`)
       const before = (r: Run) => r.tasks.filter(([t]) => t < r.drawn)
       console.log(`  long tasks before the first card (median run): ${before(mid).length ? before(mid).map(([t, d]) => `${d} ms at ${t}`).join(', ') : 'none'}`)
       console.log(`  style sheets fetched (compressed sizes): ${mid.css.map((c) => `${c.path.replace(/^.*\//, '')} ${(c.bytes / 1024).toFixed(1)} KiB`).join(', ') || 'none'}`)

@@ -35,6 +35,14 @@ export const tabScrollPadding = 110
  * and the one after it are out: the pictures it lets go would hold the next
  * frame back.
  */
+/** The moment the feed took its first page, as a user-timing mark for the start-up's measurements. */
+const FIRST_PAGE_MARK = 'home-feed:first-page'
+
+function markFirstPage(): void {
+  const perf = globalThis.performance
+  if (perf?.mark && !perf.getEntriesByName?.(FIRST_PAGE_MARK).length) perf.mark(FIRST_PAGE_MARK)
+}
+
 function releaseAfterDraw(): void {
   void nextTick(() => {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(releaseFirstScreen, 0)))
@@ -207,6 +215,7 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
   },
   fetchData(items: Resource[], reset: boolean, hasNextPage: boolean | undefined): void {
     if (reset) {
+      markFirstPage()
       this.feedBlocks = toBlocks(items)
       releaseAfterDraw()
     } else appendToBlocks(this.feedBlocks, items)
