@@ -151,7 +151,8 @@ describe('a tap on an offline-push notice', () => {
     // an id the hub knows no user by
     await expect(chat.openPeerChat('x'.repeat(80))).rejects.toBeTruthy()
     expect(nav).not.toHaveBeenCalled()
-    expect(engine.store.getData(StoreName.CONV, 'currentConversationID')).toBe('')
+    // the conversation is made current only with the profile's answer: the failed one made nothing current
+    expect(engine.store.getData(StoreName.CONV, 'currentConversationID')).toBe('C2Cu9')
     await peer.logout()
   })
 

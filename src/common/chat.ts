@@ -1,7 +1,7 @@
 // The chat service's client and its UI engine, one of each per process, and
 // opening a one-to-one chat.
 import { phone } from '@/platform'
-import chat, { StoreName, createEngine, type ChatClient, type ChatEngine } from '@/platform/chat'
+import chat, { createEngine, type ChatClient, type ChatEngine } from '@/platform/chat'
 import type { ResourceId, UserId } from '@/types/ids'
 import { ROUTE } from '@/common/routes'
 
@@ -41,21 +41,8 @@ export function forgetChat(): void {
 export async function openPeerChat(userId: UserId, resourceId?: ResourceId): Promise<void> {
   const engine = chatEngine()
   if (!engine) throw new Error('the chat client is not created yet')
-  const conversations = engine.conversationService
-  const id = `C2C${userId}`
-  // the switch (the newest page with it) goes out right behind the profile's
-  // request, not a round trip later; the page opens only once both are in
-  const profile = conversations.getConversationProfile(id)
-  const switching = conversations.switchConversation(id)
-  try {
-    await profile
-  } catch (err) {
-    // no profile: nothing opens, and the conversation is not left current
-    await switching.catch(() => undefined)
-    if (engine.store.getData<string>(StoreName.CONV, 'currentConversationID') === id) await conversations.switchConversation('').catch(() => undefined)
-    throw err
-  }
-  await switching
+  const profile = await engine.conversationService.getConversationProfile(`C2C${userId}`)
+  await engine.conversationService.switchConversation(profile.data.conversation.conversationID)
   const query = [`userId=${encodeURIComponent(userId)}`]
   if (resourceId !== undefined && resourceId !== null && resourceId !== '') query.push(`serviceId=${encodeURIComponent(String(resourceId))}`)
   await phone.navigateTo({ url: `${CHAT_PAGE}?${query.join('&')}` })
