@@ -9,10 +9,10 @@ import type { OutputBundle, OutputChunk } from 'rolldown'
 
 const SRC = join(import.meta.dirname, '..', 'src')
 
-/** The modules whose chunks the first screen needs, in the order they run. */
-export const FIRST_SCREEN = ['coldStart.ts', 'startup.ts', 'pages/initPage/index.vue', 'pages/Home/index.vue'].map((f) => join(SRC, f))
 /** the module of the cold start's first requests, loaded before the rest */
 export const COLD_START = join(SRC, 'coldStart.ts')
+/** The modules whose chunks the first screen needs, in the order they run. */
+export const FIRST_SCREEN = [COLD_START, ...['startup.ts', 'pages/initPage/index.vue', 'pages/Home/index.vue'].map((f) => join(SRC, f))]
 
 type ChunkMeta = OutputChunk
 

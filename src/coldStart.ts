@@ -16,6 +16,7 @@ import { keepEarly, requestKey } from '@/common/earlyRequests'
 import { API_PATHS } from '@/common/apiTable'
 import { storedToken } from '@/common/currentUser'
 import { StorageKey } from '@/utils/storageKeys'
+import { isEnvelope } from '@/types/envelope'
 import { ALIPAY_REC_REQUEST, alipayRecConfigDue } from '@/app/alipayRecSchedule'
 import { PAGE_SIZE_ENDPOINT, TAB, TABS, usablePageSize } from '@/pages/Home/feedTabs'
 import { dayText, skipUpdateCheck } from '@/pages/Home/homeCaches'
@@ -30,8 +31,8 @@ function sendEarly(path: string, data: unknown, method: 'GET' | 'POST'): Promise
 
 /** The answer's result when the server answered with success, as the request helper reads it. */
 function resultOf(res: RequestResult): { ok: boolean; result?: unknown } {
-  const body = res.data as { success?: unknown; result?: unknown } | null
-  return res.statusCode === 200 && !!body && typeof body === 'object' && body.success === true ? { ok: true, result: body.result } : { ok: false }
+  const body = res.data
+  return res.statusCode === 200 && isEnvelope(body) && body.success === true ? { ok: true, result: body.result } : { ok: false }
 }
 
 export function opensHomeFirst(): boolean {

@@ -8,6 +8,7 @@
 // bar's icons) come once the cards' texts are drawn.
 import { ref } from 'vue'
 import { holdTabBarIcons } from '@/platform/tabbar'
+import { whenIdle } from '@/platform/idle'
 
 /** how long a hold may keep the waiting work back at most */
 export const HOLD_LIMIT = 5000
@@ -24,10 +25,8 @@ function holdPictures(held: boolean): void {
 let holdTimer: ReturnType<typeof setTimeout> | null = null
 let waiting: (() => void)[] = []
 
-function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(fn, { timeout: IDLE_LIMIT })
-  else setTimeout(fn, 0)
+function runWhenIdle(fn: () => void): void {
+  void whenIdle(IDLE_LIMIT).then(fn)
 }
 
 function runWaiting(): void {
@@ -57,13 +56,13 @@ export function releaseFirstScreen(): void {
   if (!held) return
   held = false
   holdPictures(false)
-  whenIdle(runWaiting)
+  runWhenIdle(runWaiting)
 }
 
 /** Runs fn once the first screen is drawn, at an idle moment of the main thread. */
 export function afterFirstScreen(fn: () => void): void {
   waiting.push(fn)
-  whenIdle(() => {
+  runWhenIdle(() => {
     if (!held) runWaiting()
   })
 }

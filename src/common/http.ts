@@ -11,10 +11,10 @@ import { commonHeaders } from './headers'
 import { promptLogin } from './promptLogin'
 import { endSession } from './session'
 import { requestKey, resetEarlyRequests, takeEarly } from './earlyRequests'
-import type { ApiEnvelope } from '@/types/envelope'
+import { isEnvelope, type ApiEnvelope } from '@/types/envelope'
 import type { RequestData, TransportFailure } from '@/types/http'
 
-export { promptLogin }
+export { promptLogin, isEnvelope }
 
 /** What a failed call rejects with when no better text is at hand. */
 export const REQUEST_FAILED = '请求失败'
@@ -26,10 +26,6 @@ const HTTPS_ENVELOPE_CODES = ['1033', '1054', '1059', '1060', '1061', '1031', '0
 /** the same through the POST of $http */
 const POST_ENVELOPE_CODES = ['1033', '1054', '1059', '1060', '1061']
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']
-
-export function isEnvelope(body: unknown): body is ApiEnvelope {
-  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiEnvelope).success === 'boolean'
-}
 
 /** The envelope's message as text; a missing or odd one reads as the generic failure. */
 function messageOf(env: ApiEnvelope | null): string {

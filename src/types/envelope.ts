@@ -5,3 +5,8 @@ export interface ApiEnvelope<T = unknown> {
   errcode: string | number
   errmsg: string
 }
+
+/** Whether a reply body is an envelope (it carries the flag `success`). */
+export function isEnvelope(body: unknown): body is ApiEnvelope {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiEnvelope).success === 'boolean'
+}
