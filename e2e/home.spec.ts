@@ -49,6 +49,23 @@ async function signedIn(standin: StandinClient) {
   return { mobileNo, storage: { token: who.token, userInfo: who.userInfo } }
 }
 
+test.describe('home tab after the start', () => {
+  test('the kit\'s styles, fetched once the first cards are drawn, keep the app\'s typeface', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    await expect(pageOf(page, HOME).getByTestId('card-title').first()).toBeVisible()
+    // the kit's base styles set the body's font from their own variable
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => {
+      try {
+        return [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText === 'body' && r.style.fontFamily.includes('--van-base-font'))
+      } catch {
+        return false
+      }
+    }))).toBe(true)
+    const fonts = await pageOf(page, HOME).getByTestId('card-title').first().evaluate((el) => [getComputedStyle(document.body).fontFamily, getComputedStyle(el).fontFamily])
+    for (const f of fonts) expect(f).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/)
+  })
+})
+
 test.describe('home overlays', () => {
   test('an unread alert announcement holds the feed still until "已读不再提示", and a restart shows none', async ({ page, openApp, standin }) => {
     const user = await signedIn(standin)
