@@ -10,6 +10,7 @@ import { setLaunchNotice } from './nativeStandins'
 import { launchAddress } from './launchAddress'
 import { applyDeviceProfile, type DeviceProfile } from './device'
 import { getSystemInfoSync } from './system'
+import { whenIdle } from './idle'
 
 export interface LaunchOptions {
   path: string
@@ -138,8 +139,32 @@ let bound = false
 function installBrowserBindings(): void {
   if (bound || typeof window === 'undefined') return
   bound = true
-  // The browser's back button is the phone's back key: a guard entry sits on
-  // top of the history, and each pop re-arms it.
+  // The browser's history calls are slow: the back button's guard and the
+  // address's page are written at idle moments, none before the first screen.
+  void whenIdle(HISTORY_WITHIN_MS).then(guardBackButton)
+  let addressDue = false
+  onStackChange(() => {
+    if (addressDue) return
+    addressDue = true
+    void whenIdle(HISTORY_WITHIN_MS).then(() => {
+      addressDue = false
+      const top = topEntry()
+      if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
+    })
+  })
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') appToBackground()
+    else appToForeground()
+  })
+  window.addEventListener('pagehide', () => callAppHook('onUnload'))
+}
+
+/** how long the history's writes wait at most for an idle moment */
+const HISTORY_WITHIN_MS = 200
+
+// The browser's back button is the phone's back key: a guard entry sits on
+// top of the history, and each pop re-arms it.
+function guardBackButton(): void {
   const base = location.pathname + location.search
   history.replaceState({ vd: 'base' }, '', base + location.hash)
   history.pushState({ vd: 'guard' }, '', base + location.hash)
@@ -147,15 +172,6 @@ function installBrowserBindings(): void {
     history.pushState({ vd: 'guard' }, '', location.pathname + location.search + location.hash)
     pressBack()
   })
-  onStackChange(() => {
-    const top = topEntry()
-    if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
-  })
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') appToBackground()
-    else appToForeground()
-  })
-  window.addEventListener('pagehide', () => callAppHook('onUnload'))
 }
 
 /** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
