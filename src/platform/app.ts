@@ -139,14 +139,23 @@ let bound = false
 function installBrowserBindings(): void {
   if (bound || typeof window === 'undefined') return
   bound = true
-  // The browser's history calls are slow: the back button's guard and the
-  // address's page are written at idle moments, none before the first screen.
-  void whenIdle(HISTORY_WITHIN_MS).then(guardBackButton)
+  // The browser's back button is the phone's back key: a guard entry sits on
+  // top of the history, and each pop re-arms it.
+  const base = location.pathname + location.search
+  history.replaceState({ vd: 'base' }, '', base + location.hash)
+  history.pushState({ vd: 'guard' }, '', base + location.hash)
+  window.addEventListener('popstate', () => {
+    history.pushState({ vd: 'guard' }, '', location.pathname + location.search + location.hash)
+    pressBack()
+  })
+  // The address names the page on top. The browser's history writes are
+  // slow: the address follows at the next idle moment, once for all the
+  // changes since (a start opens two pages before its first screen).
   let addressDue = false
   onStackChange(() => {
     if (addressDue) return
     addressDue = true
-    void whenIdle(HISTORY_WITHIN_MS).then(() => {
+    void whenIdle(ADDRESS_WITHIN_MS).then(() => {
       addressDue = false
       const top = topEntry()
       if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
@@ -159,20 +168,8 @@ function installBrowserBindings(): void {
   window.addEventListener('pagehide', () => callAppHook('onUnload'))
 }
 
-/** how long the history's writes wait at most for an idle moment */
-const HISTORY_WITHIN_MS = 200
-
-// The browser's back button is the phone's back key: a guard entry sits on
-// top of the history, and each pop re-arms it.
-function guardBackButton(): void {
-  const base = location.pathname + location.search
-  history.replaceState({ vd: 'base' }, '', base + location.hash)
-  history.pushState({ vd: 'guard' }, '', base + location.hash)
-  window.addEventListener('popstate', () => {
-    history.pushState({ vd: 'guard' }, '', location.pathname + location.search + location.hash)
-    pressBack()
-  })
-}
+/** how long the address waits at most for an idle moment */
+const ADDRESS_WITHIN_MS = 200
 
 /** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
 export function appToBackground(): void {
