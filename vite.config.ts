@@ -19,6 +19,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // the phone's web view preloads modules itself: the start-up's first scripts carry no polyfill for it
+    modulePreload: { polyfill: false },
     // the app, and the captcha web page that its captcha page shows in a web view
     rolldownOptions: {
       input: {
