@@ -64,6 +64,26 @@ test.describe('home tab after the start', () => {
     const fonts = await pageOf(page, HOME).getByTestId('card-title').first().evaluate((el) => [getComputedStyle(document.body).fontFamily, getComputedStyle(el).fontFamily])
     for (const f of fonts) expect(f).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/)
   })
+
+  test('the kit\'s custom properties are in from the start, and no sheet of the kit that comes later declares any on the root', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    await expect(pageOf(page, HOME).getByTestId('card-title').first()).toBeVisible()
+    const rootVariable = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
+    expect(await rootVariable('--van-nav-bar-height')).toBe('46px')
+    // a page with the kit's header brings the header's sheets
+    await pageOf(page, HOME).getByTestId('feature-free-zone').click()
+    await expectRoute(page, FREE)
+    await expect(pageOf(page, FREE).locator('.van-nav-bar')).toBeVisible()
+    const declaring = await page.evaluate(() => [...document.styleSheets].filter((sheet) => {
+      try {
+        return [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.startsWith(':root') && [...r.style].some((p) => p.startsWith('--van-') && p !== '--van-base-font'))
+      } catch {
+        return false
+      }
+    }).map((sheet) => sheet.href?.replace(/^.*\//, '')))
+    expect(declaring).toEqual([expect.stringMatching(/^kit-variables-/)])
+    expect(await rootVariable('--van-nav-bar-height')).toBe('46px')
+  })
 })
 
 test.describe('home overlays', () => {

@@ -11,7 +11,18 @@ const FIRST_SCREEN_WAIT_MS = 40
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * The kit's custom properties, in one sheet of their own (the build takes
+ * them out of the kit's sheets), are applied now, while the start-up runs:
+ * before the first frame, not when a component's sheet comes later.
+ */
+function applyKitVariables(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[data-kit-variables]')
+  if (link) link.rel = 'stylesheet'
+}
+
 async function boot(): Promise<void> {
+  applyKitVariables()
   try {
     await loadDeploymentSettings()
   } catch (err) {
