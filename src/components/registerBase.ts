@@ -19,10 +19,8 @@ export function registerBaseGlobals(app: App): void {
   members.$clickPage = clickPage
   members.$getPageTime = getPageTime
   app.component('zq-header', ZqHeader)
-  afterFirstScreen(() => {
-    void ZqHeader.__asyncLoader?.()
-    prefetchPullRefresh()
-  })
+  afterFirstScreen(() => void ZqHeader.__asyncLoader?.())
+  afterFirstScreen(prefetchPullRefresh)
   installModalPlugin(app)
   members.$utils = $utils
 }
