@@ -40,10 +40,40 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
   return { scripts: scripts.filter((f) => !entries.has(f)), styles }
 }
 
+/** The scripts a start runs whole: the entries, what they import, and the first screen's chunks. */
+export function startupScripts(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as ChunkMeta[]
+  const entries = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
+  return [...new Set([...entries, ...firstScreenFiles(bundle, FIRST_SCREEN).scripts])]
+}
+
+/**
+ * The engine's hint that every function of a script runs as the page loads:
+ * it then compiles them all while it streams the script in, on a thread of
+ * its own, not one by one on the main thread as each is first called. It
+ * must stand before the script's first line of code.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The script with the compile hint at its head (once). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code
+}
+
 export function startupPreload(): Plugin {
   return {
     name: 'vandrel-startup-preload',
     apply: 'build',
+    // the first screen's chunks run whole before the first card: they carry the compile hint
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of startupScripts(bundle as OutputBundle)) {
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.code = withCompileHint(chunk.code)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
