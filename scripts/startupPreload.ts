@@ -40,11 +40,17 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
   return { scripts: scripts.filter((f) => !entries.has(f)), styles }
 }
 
-/** The scripts a start runs whole: the entries, what they import, and the first screen's chunks. */
+/** the chat page, the first screen of a start by a tapped chat notice */
+export const CHAT_PAGE = join(SRC, 'chat/components/Chat/index.vue')
+
+/** the name of the page's list of the chat page's files */
+export const CHAT_PAGE_FILES = 'vd-chat-page-files'
+
+/** The scripts a start runs whole: the entries, what they import, the first screen's chunks and the chat page's. */
 export function startupScripts(bundle: OutputBundle): string[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as ChunkMeta[]
   const entries = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
-  return [...new Set([...entries, ...firstScreenFiles(bundle, FIRST_SCREEN).scripts])]
+  return [...new Set([...entries, ...firstScreenFiles(bundle, FIRST_SCREEN).scripts, ...firstScreenFiles(bundle, [CHAT_PAGE]).scripts])]
 }
 
 /**
@@ -80,7 +86,11 @@ export function startupPreload(): Plugin {
         // the app's page only; the captcha page starts nothing of the app
         if (!ctx.bundle || ctx.path !== '/index.html') return
         const { scripts, styles } = firstScreenFiles(ctx.bundle as OutputBundle, FIRST_SCREEN)
+        const chat = firstScreenFiles(ctx.bundle as OutputBundle, [CHAT_PAGE])
+        const chatFiles = [...chat.scripts, ...chat.styles].filter((f) => !scripts.includes(f) && !styles.includes(f))
         const tags: HtmlTagDescriptor[] = [
+          // what a start by a tapped chat notice fetches at once (src/main.ts)
+          { tag: 'meta', attrs: { name: CHAT_PAGE_FILES, content: chatFiles.map((f) => './' + f).join(' ') }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
           ...scripts.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' })),
           // the chunk loader asks for the style sheets with crossorigin: the preload must match it
