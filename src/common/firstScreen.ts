@@ -17,10 +17,15 @@ const IDLE_LIMIT = 500
 let held = false
 /** true while the first screen is held: its pictures wait, the cards' texts come first */
 export const picturesHeld = ref(false)
+/** the cards' own pictures (the publishers', the badges): they come at the idle moment after the screen's others */
+export const cardPicturesHeld = ref(false)
 
 function holdPictures(held: boolean): void {
   picturesHeld.value = held
   holdTabBarIcons(held)
+  if (held) cardPicturesHeld.value = true
+  // every card drawn so far draws again for its pictures: not in the same task as the rest
+  else if (cardPicturesHeld.value) runWhenIdle(() => (cardPicturesHeld.value = picturesHeld.value))
 }
 let holdTimer: ReturnType<typeof setTimeout> | null = null
 let waiting: (() => void)[] = []
@@ -112,5 +117,6 @@ export function resetFirstScreen(): void {
   holdTimer = null
   held = false
   holdPictures(false)
+  cardPicturesHeld.value = false
   waiting = []
 }

@@ -101,8 +101,7 @@ describe('resourceCard', () => {
     expect(w.get('[data-testid="card-title"]').text()).toBe('社区团购渠道')
     expect(pictures()).toEqual([undefined, undefined, undefined])
     releaseFirstScreen()
-    await nextTick()
-    expect(pictures()).toEqual(['https://img.example/a.png?imageMogr2/blur/8x5', CARD_PICTURES.vip, CARD_PICTURES.top])
+    await vi.waitFor(() => expect(pictures()).toEqual(['https://img.example/a.png?imageMogr2/blur/8x5', CARD_PICTURES.vip, CARD_PICTURES.top]))
   })
 
   it('emits click on a tap', async () => {
