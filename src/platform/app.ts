@@ -135,6 +135,10 @@ function start(registry: AppRegistry): void {
 }
 
 let bound = false
+/** how long the address waits at most for an idle moment */
+const ADDRESS_WITHIN_MS = 200
+/** a write of the address is on its way */
+let addressDue = false
 
 function installBrowserBindings(): void {
   if (bound || typeof window === 'undefined') return
@@ -151,7 +155,6 @@ function installBrowserBindings(): void {
   // The address names the page on top. The browser's history writes are
   // slow: the address follows at the next idle moment, once for all the
   // changes since (a start opens two pages before its first screen).
-  let addressDue = false
   onStackChange(() => {
     if (addressDue) return
     addressDue = true
@@ -168,8 +171,6 @@ function installBrowserBindings(): void {
   window.addEventListener('pagehide', () => callAppHook('onUnload'))
 }
 
-/** how long the address waits at most for an idle moment */
-const ADDRESS_WITHIN_MS = 200
 
 /** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
 export function appToBackground(): void {
@@ -198,6 +199,7 @@ export function isStarted(): boolean {
 /** Tests: forget the app between cases. */
 export function resetApp(): void {
   appVm = null
+  addressDue = false
   globalData = {}
   launchArguments = ''
   intentListeners.clear()

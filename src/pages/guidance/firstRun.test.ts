@@ -113,13 +113,15 @@ describe('guidance slides', () => {
 
   it('switches at once on the start button, and no second switch follows', async () => {
     const switches = vi.spyOn(phone, 'switchTab')
-    guidance().onChange(2)
+    const slides = guidance() as ReturnType<typeof guidance> & { timer: unknown }
+    slides.onChange(2)
     const page = app!.root.querySelector('[data-testid="guidance-start"]') as HTMLElement
     page.click()
     page.click()
     await flushPromises()
     expect(stack()).toEqual(['pages/Home/index'])
-    expect(vi.getTimerCount()).toBe(0)
+    // the switch 3,000 ms after the last slide is called off
+    expect(slides.timer).toBeNull()
     vi.advanceTimersByTime(5000)
     await flushPromises()
     expect(switches).toHaveBeenCalledTimes(1)
