@@ -2,8 +2,23 @@
 // task of an append (or of the first page) holds the main thread for long.
 // Three cards are about what the first screen shows of the home feed, and
 // a frame that draws three stays well clear of a long task on a slow phone.
+// A step runs in a task of its own right after a frame, not in the frame's
+// callbacks: the frame then lays out and paints the step before it apart
+// from the script of the next one.
 
 export const drawSteps = {
   /** cards drawn per frame; 0 draws a block at once */
   perFrame: 3,
+}
+
+/** Runs `fn` in a task of its own once the next frame is out; the answer calls it off. */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+  }
 }

@@ -1,0 +1,86 @@
+// Tells the blocks of a long list whether they are near the view of the box
+// that scrolls them (within a couple of screens above or below it), so a
+// block far off can let its cards go and keep only its height. One watcher
+// serves every block of a scrolling box.
+
+/** how many heights of the view above and below it count as near */
+export const NEAR_SCREENS = 2
+
+export type Sight = { near: true } | { near: false; height: number }
+
+/** The parts of an intersection entry a sight is read from. */
+export interface SightEntry {
+  isIntersecting: boolean
+  boundingClientRect: { height: number }
+  rootBounds: { height: number } | null
+}
+
+/**
+ * What an entry says of a block: near, or far with the height it has.
+ * Nothing while the scrolling box is not shown (a page under another one)
+ * or the block has no height yet: such an entry says nothing of its place.
+ */
+export function readSight(e: SightEntry): Sight | null {
+  if (!e.rootBounds || e.rootBounds.height <= 0) return null
+  if (e.isIntersecting) return { near: true }
+  const height = e.boundingClientRect.height
+  return height > 0 ? { near: false, height } : null
+}
+
+const watchers = new WeakMap<Element, IntersectionObserver>()
+const listeners = new WeakMap<Element, (s: Sight) => void>()
+/** the scrolling box of each list, looked up once for all its blocks */
+const scrollers = new WeakMap<Element, Element | null>()
+
+function scrollerOf(el: Element): Element | null {
+  const list = el.parentElement
+  if (!list) return null
+  const known = scrollers.get(list)
+  if (known !== undefined) return known
+  let box: Element | null = list
+  while (box && !/^(auto|scroll|overlay)$/.test(getComputedStyle(box).overflowY)) box = box.parentElement
+  if (box) scrollers.set(list, box)
+  return box
+}
+
+export interface NearWatch {
+  /** asks for a fresh sight of the block, once the next frame is laid out */
+  renew(): void
+  stop(): void
+}
+
+/**
+ * Reports each change of `el` between near and far. A runtime that cannot
+ * watch, or a block outside a scrolling box, reports nothing: its cards stay.
+ */
+export function watchNear(el: Element, onSight: (s: Sight) => void): NearWatch {
+  const Observer = globalThis.IntersectionObserver
+  const root = Observer ? scrollerOf(el) : null
+  if (!Observer || !root) return { renew: () => undefined, stop: () => undefined }
+  let watcher = watchers.get(root)
+  if (!watcher) {
+    watcher = new Observer(
+      (entries) => {
+        for (const e of entries) {
+          const sight = readSight(e)
+          if (sight) listeners.get(e.target)?.(sight)
+        }
+      },
+      { root, rootMargin: `${NEAR_SCREENS * 100}% 0px` },
+    )
+    watchers.set(root, watcher)
+  }
+  const w = watcher
+  listeners.set(el, onSight)
+  w.observe(el)
+  return {
+    renew: () => {
+      w.unobserve(el)
+      w.observe(el)
+    },
+    stop: () => {
+      w.unobserve(el)
+      listeners.delete(el)
+    },
+  }
+}
