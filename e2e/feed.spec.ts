@@ -74,7 +74,7 @@ test.describe('home feed', () => {
     })
   }
 
-  test('blocks far off screen let their cards go and draw them again with nothing on the page moving', async ({ page, openApp }) => {
+  test('blocks far off screen let their cards go and draw them again with nothing on the page moving, and back from a card down there the feed stands where it was', async ({ page, openApp }) => {
     await openApp(page, { returning: true })
     await expect(cards(page)).toHaveCount(10)
     while ((await cardsHeld(page)) < 4 * BLOCK_SIZE) {
@@ -111,6 +111,16 @@ test.describe('home feed', () => {
     await expect(first.getByTestId('resource-card')).toHaveCount(0)
     expect(await view()).toEqual(back)
     expect(back).toEqual(atEnd)
+
+    // a card tapped down there opens its detail; back, the feed stands where it was and the card reads as read
+    const tapped = cards(page).filter({ has: page.getByTestId('card-title').getByText(atEnd.card!, { exact: true }) })
+    await expect(tapped.getByTestId('card-title')).toHaveCSS('color', 'rgb(47, 53, 71)')
+    await tapped.tap()
+    await expectRoute(page, DETAIL)
+    await page.goBack()
+    await expectRoute(page, HOME)
+    await expect(tapped.getByTestId('card-title')).toHaveCSS('color', 'rgb(122, 129, 153)')
+    expect(await view()).toEqual(atEnd)
   })
 
   test('switching tabs loads each tab afresh, and the featured tab starts again at page 1', async ({ page, openApp, standin }, info) => {
