@@ -1,5 +1,6 @@
 // A Chrome trace of paging the home feed (as bench/feed.ts pages it), and the
 // tasks over 50 ms in it with what they spent their time on.
+// Not part of npm run bench; to find what a long task is made of:
 // npx tsx bench/feedTrace.ts [trace.json] (after npm run build)
 import { readFileSync } from 'node:fs'
 import { seedBulkFeed } from '../standin/resources/bulk.ts'
