@@ -11,14 +11,40 @@ export const drawSteps = {
   perFrame: 3,
 }
 
-/** Runs `fn` in a task of its own once the next frame is out; the answer calls it off. */
-export function afterNextFrame(fn: () => void): () => void {
+const waiting: (() => void)[] = []
+/** calls off the frame and the task the next step waits for; null while none is asked */
+let pending: (() => void) | null = null
+
+function pump(): void {
+  if (pending || !waiting.length) return
   let timer: ReturnType<typeof setTimeout> | undefined
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0)
+    timer = setTimeout(() => {
+      pending = null
+      waiting.shift()?.()
+      pump()
+    }, 0)
   })
-  return () => {
+  pending = () => {
     cancelAnimationFrame(frame)
     if (timer !== undefined) clearTimeout(timer)
+    pending = null
+  }
+}
+
+/**
+ * Runs `fn` in a task of its own once the next frame is out; the answer
+ * calls it off. Steps asked for by several blocks at once (blocks coming
+ * near together) take a frame each, in the order asked, so no frame waits
+ * on more than one step.
+ */
+export function afterNextFrame(fn: () => void): () => void {
+  const run = () => fn()
+  waiting.push(run)
+  pump()
+  return () => {
+    const i = waiting.indexOf(run)
+    if (i >= 0) waiting.splice(i, 1)
+    if (!waiting.length) pending?.()
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import FeedBlock from './FeedBlock.vue'
 import { drawSteps } from '@/components/common/drawSteps'
@@ -41,6 +41,8 @@ class FakeObserver {
     this.report([{ target: el, isIntersecting: near, boundingClientRect: { height }, rootBounds: shown ? { height: 800 } : null }])
   }
 }
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   drawSteps.perFrame = 4
@@ -84,6 +86,20 @@ describe('a block of feed cards', () => {
     expect(titles(w)).toHaveLength(7)
     await nextFrame()
     expect(titles(w)).toHaveLength(9)
+  })
+
+  it('takes turns with the other blocks drawing: one step a frame in all, in the order they asked', async () => {
+    const a = mount(FeedBlock, { props: { items: items(8), readIds: new Set<string>() } })
+    const b = mount(FeedBlock, { props: { items: items(8, 8), readIds: new Set<string>() } })
+    const counts = async () => {
+      await nextFrame()
+      return [titles(a).length, titles(b).length]
+    }
+    expect([titles(a).length, titles(b).length]).toEqual([4, 4])
+    expect([await counts(), await counts(), await counts()]).toEqual([[8, 4], [8, 8], [8, 8]])
+    a.unmount()
+    b.unmount()
+    expect(frames.size).toBe(0)
   })
 
   it.each([0, 1, 2])('stops drawing once taken away after %i frames', async (n) => {
