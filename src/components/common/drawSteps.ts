@@ -11,40 +11,47 @@ export const drawSteps = {
   perFrame: 3,
 }
 
+/** Runs `fn` in a task of its own once the next frame is out; the answer calls it off. */
+export function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0)
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
 const waiting: (() => void)[] = []
 /** calls off the frame and the task the next step waits for; null while none is asked */
 let pending: (() => void) | null = null
 
 function pump(): void {
   if (pending || !waiting.length) return
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      pending = null
-      waiting.shift()?.()
-      pump()
-    }, 0)
-  })
-  pending = () => {
-    cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
+  pending = afterFrame(() => {
     pending = null
-  }
+    waiting.shift()?.()
+    pump()
+  })
 }
 
 /**
- * Runs `fn` in a task of its own once the next frame is out; the answer
- * calls it off. Steps asked for by several blocks at once (blocks coming
- * near together) take a frame each, in the order asked, so no frame waits
- * on more than one step.
+ * Runs the draw step `fn` in a task of its own once the next frame is out;
+ * the answer calls it off. Steps asked for by several blocks at once (blocks
+ * coming near together) take a frame each, in the order asked, so no frame
+ * waits on more than one step.
  */
-export function afterNextFrame(fn: () => void): () => void {
+export function queueDrawStep(fn: () => void): () => void {
   const run = () => fn()
   waiting.push(run)
   pump()
   return () => {
     const i = waiting.indexOf(run)
     if (i >= 0) waiting.splice(i, 1)
-    if (!waiting.length) pending?.()
+    if (!waiting.length && pending) {
+      pending()
+      pending = null
+    }
   }
 }

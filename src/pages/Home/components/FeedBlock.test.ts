@@ -64,9 +64,11 @@ afterEach(() => {
 const titles = (w: ReturnType<typeof mount>) => w.findAll('[data-testid="card-title"]').map((t) => t.text())
 
 describe('a block of feed cards', () => {
-  it('draws a few cards a frame, in order, each step after the frame that draws the one before', async () => {
+  it('draws a few cards a frame, in order, and leaves the frame that draws the first ones, and the one after, to them', async () => {
     const w = mount(FeedBlock, { props: { items: items(10), readIds: new Set<string>() } })
     expect(titles(w)).toEqual(['资源0', '资源1', '资源2', '资源3'])
+    await nextFrame()
+    expect(titles(w)).toHaveLength(4)
     await nextFrame()
     expect(titles(w)).toHaveLength(8)
     await nextFrame()
@@ -76,11 +78,12 @@ describe('a block of feed cards', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('goes on drawing when the block is filled up by the next page, once the frame after the page is out', async () => {
+  it('goes on drawing when the block is filled up by the next page, a frame after the page came', async () => {
     const w = mount(FeedBlock, { props: { items: items(3), readIds: new Set<string>() } })
     expect(titles(w)).toHaveLength(3)
-    expect(frames.size).toBe(0)
     await w.setProps({ items: items(9) })
+    expect(titles(w)).toHaveLength(3)
+    await nextFrame()
     expect(titles(w)).toHaveLength(3)
     await nextFrame()
     expect(titles(w)).toHaveLength(7)
@@ -96,7 +99,7 @@ describe('a block of feed cards', () => {
       return [titles(a).length, titles(b).length]
     }
     expect([titles(a).length, titles(b).length]).toEqual([4, 4])
-    expect([await counts(), await counts(), await counts()]).toEqual([[8, 4], [8, 8], [8, 8]])
+    expect([await counts(), await counts(), await counts()]).toEqual([[4, 4], [8, 4], [8, 8]])
     a.unmount()
     b.unmount()
     expect(frames.size).toBe(0)
@@ -138,7 +141,7 @@ describe('a block far off screen', () => {
     expect(style()).toBe('1234.5px')
 
     watcher.see(w.element, true, 1234.5)
-    await nextTick()
+    await nextFrame()
     expect(titles(w)).toEqual([])
     await nextFrame()
     expect(titles(w)).toHaveLength(4)
@@ -167,6 +170,7 @@ describe('a block far off screen', () => {
     box.appendChild(document.createElement('div'))
     document.body.appendChild(box)
     const w = mount(FeedBlock, { props: { items: items(8), readIds: new Set<string>() }, attachTo: box.firstElementChild as HTMLElement })
+    await nextFrame()
     const watcher = FakeObserver.last!
     watcher.see(w.element, false, 300)
     await nextTick()
