@@ -40,11 +40,13 @@ function pump(): void {
  * Runs the draw step `fn` in a task of its own once the next frame is out;
  * the answer calls it off. Steps asked for by several blocks at once (blocks
  * coming near together) take a frame each, in the order asked, so no frame
- * waits on more than one step.
+ * waits on more than one step; an urgent one (of a block in the view) goes
+ * before those waiting.
  */
-export function queueDrawStep(fn: () => void): () => void {
+export function queueDrawStep(fn: () => void, urgent = false): () => void {
   const run = () => fn()
-  waiting.push(run)
+  if (urgent) waiting.unshift(run)
+  else waiting.push(run)
   pump()
   return () => {
     const i = waiting.indexOf(run)

@@ -6,23 +6,30 @@
 /** how many heights of the view above and below it count as near */
 export const NEAR_SCREENS = 2
 
-export type Sight = { near: true } | { near: false; height: number }
+/** near, and whether it shows in the view itself; or far, with its height */
+export type Sight = { near: true; inView: boolean } | { near: false; height: number }
 
 /** The parts of an intersection entry a sight is read from. */
 export interface SightEntry {
   isIntersecting: boolean
-  boundingClientRect: { height: number }
-  rootBounds: { height: number } | null
+  boundingClientRect: { top: number; bottom: number; height: number }
+  /** the view grown by the near screens above and below it */
+  rootBounds: { top: number; height: number } | null
 }
 
 /**
- * What an entry says of a block: near, or far with the height it has.
- * Nothing while the scrolling box is not shown (a page under another one)
- * or the block has no height yet: such an entry says nothing of its place.
+ * What an entry says of a block: near (and whether it is in the view), or
+ * far with the height it has. Nothing while the scrolling box is not shown
+ * (a page under another one) or the block has no height yet: such an entry
+ * says nothing of its place.
  */
 export function readSight(e: SightEntry): Sight | null {
   if (!e.rootBounds || e.rootBounds.height <= 0) return null
-  if (e.isIntersecting) return { near: true }
+  if (e.isIntersecting) {
+    const view = e.rootBounds.height / (1 + 2 * NEAR_SCREENS)
+    const top = e.rootBounds.top + NEAR_SCREENS * view
+    return { near: true, inView: e.boundingClientRect.bottom > top && e.boundingClientRect.top < top + view }
+  }
   const height = e.boundingClientRect.height
   return height > 0 ? { near: false, height } : null
 }

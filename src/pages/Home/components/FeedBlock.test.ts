@@ -141,7 +141,7 @@ describe('a block far off screen', () => {
     expect(style()).toBe('1234.5px')
 
     watcher.see(w.element, true, 1234.5)
-    await nextFrame()
+    await nextTick()
     expect(titles(w)).toEqual([])
     await nextFrame()
     expect(titles(w)).toHaveLength(4)
