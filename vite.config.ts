@@ -5,6 +5,7 @@ import { rpxPostcss } from './scripts/rpx.ts'
 import { staticAssets } from './scripts/static-assets.ts'
 import { routePages } from './scripts/routeFiles.ts'
 import { vantStyles } from './scripts/vantStyles.ts'
+import { kitVariables } from './scripts/kitVariables'
 import { startupPreload, FIRST_SCREEN, COLD_START } from './scripts/startupPreload.ts'
 
 // Settings are fetched at run time from settings.json, so nothing about the
@@ -12,13 +13,15 @@ import { startupPreload, FIRST_SCREEN, COLD_START } from './scripts/startupPrelo
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [vue() as Plugin, staticAssets(), routePages(), vantStyles(), startupPreload()],
+  plugins: [vue() as Plugin, staticAssets(), routePages(), vantStyles(), kitVariables(), startupPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // the phone's web view preloads modules itself: the start-up's first scripts carry no polyfill for it
+    modulePreload: { polyfill: false },
     // the app, and the captcha web page that its captcha page shows in a web view
     rolldownOptions: {
       input: {

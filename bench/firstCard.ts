@@ -2,7 +2,10 @@
 // empty shell of Vue and the UI kit that asks the same stand-in for the same
 // first page and draws it as a list. The two alternate, at 4x CPU
 // throttling and again over a slow 4G network; the medians and the ratio
-// app / shell are printed, with where the app's time goes.
+// app / shell are printed, with where the app's time goes. Then the draw of
+// the first cards alone: the featured page is held until the home tab is
+// drawn without it, and the time from its arrival to the first card drawn
+// is printed.
 // Part of npm run bench; alone: npx tsx bench/firstCard.ts (after npm run build)
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -51,9 +54,20 @@ async function buildShell(): Promise<void> {
   })
 }
 
-async function coldStart(browser: Browser, standin: Standin, path: string, slow: boolean): Promise<Run> {
+/** holds the featured page's reply until the home tab is drawn with its placeholder cards */
+async function holdFeaturedPage(page: Page): Promise<void> {
+  await page.route('**/resource/hot/info/v2', async (route) => {
+    const res = await route.fetch()
+    await page.waitForSelector('[data-testid="feed-skeleton"]', { timeout: 30_000 }).catch(() => undefined)
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    await route.fulfill({ response: res })
+  })
+}
+
+async function coldStart(browser: Browser, standin: Standin, path: string, slow: boolean, held = false): Promise<Run> {
   const page: Page = await phonePage(browser, { launchFlag: true })
   try {
+    if (held) await holdFeaturedPage(page)
     if (slow) {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Network.enable')
@@ -111,6 +125,14 @@ export async function benchFirstCard(runs = RUNS): Promise<void> {
       console.log(`  long tasks before the first card (median run): ${before(mid).length ? before(mid).map(([t, d]) => `${d} ms at ${t}`).join(', ') : 'none'}`)
       console.log(`  style sheets fetched (compressed sizes): ${mid.css.map((c) => `${c.path.replace(/^.*\//, '')} ${(c.bytes / 1024).toFixed(1)} KiB`).join(', ') || 'none'}`)
     }
+    // the first cards' draw alone: the home tab is drawn when the featured page arrives
+    const held: Run[] = []
+    await coldStart(browser, standin, '/', false, true)
+    for (let i = 0; i < runs; i++) held.push(await coldStart(browser, standin, '/', false, true))
+    const arrivedToDrawn = held.map((r) => r.drawn - (r.api.find((c) => c.path.includes('resource/hot/info'))?.end ?? NaN)).filter((d) => Number.isFinite(d))
+    console.log(`featured page held until the home tab is drawn, at ${THROTTLE}x CPU throttling (median of ${runs}):`)
+    console.log(`  featured page arrived to the first card drawn: ${ms(arrivedToDrawn)} (goal: under 100 ms)`)
+    console.log(`  taken by the feed to the first card drawn: ${ms(held.map((r) => r.drawn - r.taken))}`)
   } finally {
     await browser.close()
     await standin.close()

@@ -49,6 +49,43 @@ async function signedIn(standin: StandinClient) {
   return { mobileNo, storage: { token: who.token, userInfo: who.userInfo } }
 }
 
+test.describe('home tab after the start', () => {
+  test('the kit\'s styles, fetched once the first cards are drawn, keep the app\'s typeface', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    await expect(pageOf(page, HOME).getByTestId('card-title').first()).toBeVisible()
+    // the kit's base styles set the body's font from their own variable
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((sheet) => {
+      try {
+        return [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText === 'body' && r.style.fontFamily.includes('--van-base-font'))
+      } catch {
+        return false
+      }
+    }))).toBe(true)
+    const fonts = await pageOf(page, HOME).getByTestId('card-title').first().evaluate((el) => [getComputedStyle(document.body).fontFamily, getComputedStyle(el).fontFamily])
+    for (const f of fonts) expect(f).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/)
+  })
+
+  test('the kit\'s custom properties are in from the start, and no sheet of the kit that comes later declares any on the root', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    await expect(pageOf(page, HOME).getByTestId('card-title').first()).toBeVisible()
+    const rootVariable = (name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name)
+    expect(await rootVariable('--van-nav-bar-height')).toBe('46px')
+    // a page with the kit's header brings the header's sheets
+    await pageOf(page, HOME).getByTestId('feature-free-zone').click()
+    await expectRoute(page, FREE)
+    await expect(pageOf(page, FREE).locator('.van-nav-bar')).toBeVisible()
+    const declaring = await page.evaluate(() => [...document.styleSheets].filter((sheet) => {
+      try {
+        return [...sheet.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.startsWith(':root') && [...r.style].some((p) => p.startsWith('--van-') && p !== '--van-base-font'))
+      } catch {
+        return false
+      }
+    }).map((sheet) => sheet.href?.replace(/^.*\//, '')))
+    expect(declaring).toEqual([expect.stringMatching(/^kit-variables-/)])
+    expect(await rootVariable('--van-nav-bar-height')).toBe('46px')
+  })
+})
+
 test.describe('home overlays', () => {
   test('an unread alert announcement holds the feed still until "已读不再提示", and a restart shows none', async ({ page, openApp, standin }) => {
     const user = await signedIn(standin)

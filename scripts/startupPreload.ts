@@ -40,17 +40,57 @@ export function firstScreenFiles(bundle: OutputBundle, modules: string[]): { scr
   return { scripts: scripts.filter((f) => !entries.has(f)), styles }
 }
 
+/** the chat page, the first screen of a start by a tapped chat notice */
+export const CHAT_PAGE = join(SRC, 'chat/components/Chat/index.vue')
+
+/** the name of the page's list of the chat page's files */
+export const CHAT_PAGE_FILES = 'vd-chat-page-files'
+
+/** The scripts a start runs whole: the entries, what they import, the first screen's chunks and the chat page's. */
+export function startupScripts(bundle: OutputBundle): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as ChunkMeta[]
+  const entries = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports])
+  return [...new Set([...entries, ...firstScreenFiles(bundle, FIRST_SCREEN).scripts, ...firstScreenFiles(bundle, [CHAT_PAGE]).scripts])]
+}
+
+/**
+ * The engine's hint that every function of a script runs as the page loads:
+ * it then compiles them all while it streams the script in, on a thread of
+ * its own, not one by one on the main thread as each is first called. It
+ * must stand before the script's first line of code.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The script with the compile hint at its head (once). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code
+}
+
 export function startupPreload(): Plugin {
   return {
     name: 'vandrel-startup-preload',
     apply: 'build',
+    // the first screen's chunks run whole before the first card: they carry the compile hint
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of startupScripts(bundle as OutputBundle)) {
+          const chunk = bundle[file]
+          if (chunk?.type === 'chunk') chunk.code = withCompileHint(chunk.code)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         // the app's page only; the captcha page starts nothing of the app
         if (!ctx.bundle || ctx.path !== '/index.html') return
         const { scripts, styles } = firstScreenFiles(ctx.bundle as OutputBundle, FIRST_SCREEN)
+        const chat = firstScreenFiles(ctx.bundle as OutputBundle, [CHAT_PAGE])
+        const chatFiles = [...chat.scripts, ...chat.styles].filter((f) => !scripts.includes(f) && !styles.includes(f))
         const tags: HtmlTagDescriptor[] = [
+          // what a start by a tapped chat notice fetches at once (src/main.ts)
+          { tag: 'meta', attrs: { name: CHAT_PAGE_FILES, content: chatFiles.map((f) => './' + f).join(' ') }, injectTo: 'head' },
           { tag: 'link', attrs: { rel: 'preload', href: './settings.json', as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
           ...scripts.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f }, injectTo: 'head' })),
           // the chunk loader asks for the style sheets with crossorigin: the preload must match it

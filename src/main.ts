@@ -3,6 +3,7 @@
 // size has answered, so that the first page is asked for before the app
 // module's long first task; then the mount that launches the app.
 import { deploymentSettings, loadDeploymentSettings } from './platform/settings'
+import { launchAddress } from './platform/launchAddress'
 
 /** how long the app module waits at most for the page size before it runs */
 const PAGE_SIZE_WAIT_MS = 300
@@ -11,7 +12,40 @@ const FIRST_SCREEN_WAIT_MS = 40
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * The kit's custom properties, in one sheet of their own (the build takes
+ * them out of the kit's sheets), are applied now, while the start-up runs:
+ * before the first frame, not when a component's sheet comes later.
+ */
+function applyKitVariables(): void {
+  const link = document.querySelector<HTMLLinkElement>('link[data-kit-variables]')
+  if (link) link.rel = 'stylesheet'
+}
+
+/**
+ * A start by a tapped chat notice opens the chat page first: its scripts and
+ * styles, which the build names in the page's head, are fetched now, beside
+ * the start-up's own, not once the app module has run.
+ */
+function preloadChatPage(): void {
+  if (!launchAddress().notice) return
+  const files = document.querySelector<HTMLMetaElement>('meta[name="vd-chat-page-files"]')?.content.split(' ').filter(Boolean) ?? []
+  for (const file of files) {
+    const link = document.createElement('link')
+    if (file.endsWith('.css')) {
+      link.rel = 'preload'
+      link.as = 'style'
+    } else link.rel = 'modulepreload'
+    // as the chunk loader will ask for them
+    link.crossOrigin = ''
+    link.href = file
+    document.head.appendChild(link)
+  }
+}
+
 async function boot(): Promise<void> {
+  applyKitVariables()
+  preloadChatPage()
   try {
     await loadDeploymentSettings()
   } catch (err) {

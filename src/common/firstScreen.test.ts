@@ -37,7 +37,10 @@ describe('work that waits for the first screen', () => {
       throw new Error('boom')
     })
     afterFirstScreen(work)
-    await vi.advanceTimersByTimeAsync(HOLD_LIMIT + 1)
+    await vi.advanceTimersByTimeAsync(HOLD_LIMIT - 1)
+    expect(work).not.toHaveBeenCalled()
+    // each step waits for an idle moment of its own
+    await vi.runAllTimersAsync()
     expect(work).toHaveBeenCalledTimes(1)
   })
 })

@@ -29,16 +29,20 @@ function runWhenIdle(fn: () => void): void {
   void whenIdle(IDLE_LIMIT).then(fn)
 }
 
+function runOne(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.warn('[start-up] deferred work failed', err)
+  }
+}
+
+/** The waiting work, in its order, each at an idle moment of its own: none holds up a scroll for long. */
 function runWaiting(): void {
   const due = waiting
   waiting = []
-  for (const fn of due) {
-    try {
-      fn()
-    } catch (err) {
-      console.warn('[start-up] deferred work failed', err)
-    }
-  }
+  if (due.length) runOne(due[0])
+  for (const fn of due.slice(1)) runWhenIdle(() => runOne(fn))
 }
 
 /** The first screen is on its way; the waiting work waits for it. */

@@ -10,6 +10,7 @@ import { setLaunchNotice } from './nativeStandins'
 import { launchAddress } from './launchAddress'
 import { applyDeviceProfile, type DeviceProfile } from './device'
 import { getSystemInfoSync } from './system'
+import { whenIdle } from './idle'
 
 export interface LaunchOptions {
   path: string
@@ -147,9 +148,18 @@ function installBrowserBindings(): void {
     history.pushState({ vd: 'guard' }, '', location.pathname + location.search + location.hash)
     pressBack()
   })
+  // The address names the page on top. The browser's history writes are
+  // slow: the address follows at the next idle moment, once for all the
+  // changes since (a start opens two pages before its first screen).
+  let addressDue = false
   onStackChange(() => {
-    const top = topEntry()
-    if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
+    if (addressDue) return
+    addressDue = true
+    void whenIdle(ADDRESS_WITHIN_MS).then(() => {
+      addressDue = false
+      const top = topEntry()
+      if (top) history.replaceState(history.state, '', location.pathname + location.search + '#' + fullPathOf(top))
+    })
   })
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') appToBackground()
@@ -157,6 +167,9 @@ function installBrowserBindings(): void {
   })
   window.addEventListener('pagehide', () => callAppHook('onUnload'))
 }
+
+/** how long the address waits at most for an idle moment */
+const ADDRESS_WITHIN_MS = 200
 
 /** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
 export function appToBackground(): void {

@@ -50,6 +50,12 @@ function releaseAfterDraw(): void {
   })
 }
 
+/** Runs fn just before the next frame is drawn (at once where no frames are drawn). */
+function beforeNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(fn)
+  else void Promise.resolve().then(fn)
+}
+
 const postPage = (endpoint: string, body: PageQuery) => https(endpoint, body, false, 'POST')
 
 function idPagers(): Record<number, FeaturedFeedPager<Resource>> {
@@ -171,8 +177,13 @@ export const feedMethods: FeedMethods & ThisType<FeedVm> = {
     }
     this.isLoading = true
     if (reset) {
-      this.showSkeleton = true
       this.feedBlocks = []
+      // the placeholder cards come with the next frame: a page already on
+      // hand (a start's first page usually is) is drawn without them
+      const seq = this.feedSeq
+      beforeNextFrame(() => {
+        if (seq === this.feedSeq && this.isLoading) this.showSkeleton = true
+      })
     }
     const size = tab.pageSize ?? usablePageSize(this.LodPageSize)
     if (tab.paging === 'ids') this.handleIdListPagination(size, reset)
