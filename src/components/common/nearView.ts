@@ -50,6 +50,11 @@ function scrollerOf(el: Element): Element | null {
   return box
 }
 
+/** Whether the runtime can tell blocks near from far at all. */
+export function canWatchNear(): boolean {
+  return typeof globalThis.IntersectionObserver === 'function'
+}
+
 export interface NearWatch {
   /** asks for a fresh sight of the block, once the next frame is laid out */
   renew(): void
@@ -61,7 +66,7 @@ export interface NearWatch {
  * watch, or a block outside a scrolling box, reports nothing: its cards stay.
  */
 export function watchNear(el: Element, onSight: (s: Sight) => void): NearWatch {
-  const Observer = globalThis.IntersectionObserver
+  const Observer = canWatchNear() ? globalThis.IntersectionObserver : undefined
   const root = Observer ? scrollerOf(el) : null
   if (!Observer || !root) return { renew: () => undefined, stop: () => undefined }
   let watcher = watchers.get(root)
