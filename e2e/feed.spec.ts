@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import seed from '../standin/fixtures/resources.json' with { type: 'json' }
+import { BLOCK_SIZE } from '../src/components/common/listBlocks'
 import { test, expect, expectRoute, currentQuery, pageOf, type LoggedRequest, type StandinClient } from './fixtures'
 
 const HOME = 'pages/Home/index'
@@ -21,6 +22,17 @@ const cards = (page: Page) => pageOf(page, HOME).getByTestId('resource-card')
 
 const feedBody = (page: Page) => pageOf(page, HOME).locator('.vd-page-body')
 
+const feedBlocks = (page: Page) => pageOf(page, HOME).locator('.feed-list > .feed-block')
+
+/**
+ * The cards the feed holds, drawn or not: blocks far off screen keep their
+ * place without their cards, and every block but the last is a full one.
+ */
+const cardsHeld = (page: Page) =>
+  pageOf(page, HOME)
+    .locator('.feed-list')
+    .evaluate((l, size) => (l.lastElementChild ? (l.children.length - 1) * size + l.lastElementChild.querySelectorAll('[data-testid="resource-card"]').length : 0), BLOCK_SIZE)
+
 type ScrollToEnd = (page: Page) => Promise<void>
 
 /** Scrolls the home page down as a person does, with the mouse wheel over it, until it stops at its end. */
@@ -40,7 +52,7 @@ test.describe('home feed', () => {
     test(`the featured tab pages through its id list by slices, then goes on with recently active resources (${how})`, async ({ page, openApp, standin, request }, info) => {
       const pageOn = async (cardsShown: number) => {
         await scrollToEnd(page)
-        await expect(cards(page)).toHaveCount(cardsShown)
+        await expect.poll(() => cardsHeld(page)).toBe(cardsShown)
       }
       const mark = `feed-${info.workerIndex}-${Date.now()}`
       await markRequests(page, mark)
@@ -61,6 +73,55 @@ test.describe('home feed', () => {
       expect((await requestsOf(standin, mark, HOT)).length).toBe(featuredPages)
     })
   }
+
+  test('blocks far off screen let their cards go and draw them again with nothing on the page moving, and back from a card down there the feed stands where it was', async ({ page, openApp }) => {
+    await openApp(page, { returning: true })
+    await expect(cards(page)).toHaveCount(10)
+    while ((await cardsHeld(page)) < 4 * BLOCK_SIZE) {
+      const before = await cardsHeld(page)
+      await jumpToEnd(page)
+      await expect.poll(() => cardsHeld(page)).toBeGreaterThan(before)
+    }
+    const first = feedBlocks(page).first()
+    // near the end, short of where the next page is asked for
+    await feedBody(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+    await expect(first.getByTestId('resource-card')).toHaveCount(0)
+    /** where the page stands, with the first card whose top shows and where that top is */
+    const view = () =>
+      feedBody(page).evaluate((el) => {
+        const top = el.getBoundingClientRect().top
+        const card = [...el.querySelectorAll('.feed-list [data-testid="resource-card"]')].find((c) => c.getBoundingClientRect().top >= top)
+        return { scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, card: card?.querySelector('[data-testid="card-title"]')?.textContent, cardTop: card?.getBoundingClientRect().top }
+      })
+    await expect.poll(async () => (await view()).card).toBeTruthy()
+    const atEnd = await view()
+
+    // back at the top the first block is drawn again, as tall as it was kept, and the far ones let theirs go
+    const heldHeight = await first.evaluate((el) => el.getBoundingClientRect().height)
+    await feedBody(page).evaluate((el) => el.scrollTo(0, 0))
+    await expect(first.getByTestId('resource-card')).toHaveCount(BLOCK_SIZE)
+    await expect(feedBlocks(page).nth(3).getByTestId('resource-card')).toHaveCount(0)
+    await expect.poll(() => first.evaluate((el) => [el.getBoundingClientRect().height, el.style.minHeight])).toEqual([heldHeight, ''])
+    expect((await view()).scrollHeight).toBe(atEnd.scrollHeight)
+
+    // and down again: the last cards are where they were, before and after the first block lets its cards go
+    await feedBody(page).evaluate((el, top) => el.scrollTo(0, top), atEnd.scrollTop)
+    await expect.poll(async () => (await view()).card).toBe(atEnd.card)
+    const back = await view()
+    await expect(first.getByTestId('resource-card')).toHaveCount(0)
+    expect(await view()).toEqual(back)
+    expect(back).toEqual(atEnd)
+
+    // a card tapped down there opens its detail; back, the feed stands where it was and the card reads as read
+    const tapped = cards(page).filter({ has: page.getByTestId('card-title').getByText(atEnd.card!, { exact: true }) })
+    await expect(tapped.getByTestId('card-title')).toHaveCSS('color', 'rgb(47, 53, 71)')
+    await tapped.tap()
+    await expectRoute(page, DETAIL)
+    await page.goBack()
+    await expectRoute(page, HOME)
+    await expect(tapped.getByTestId('card-title')).toHaveCSS('color', 'rgb(122, 129, 153)')
+    expect(await view()).toEqual(atEnd)
+  })
 
   test('switching tabs loads each tab afresh, and the featured tab starts again at page 1', async ({ page, openApp, standin }, info) => {
     const mark = `tabs-${info.workerIndex}-${Date.now()}`
