@@ -4,8 +4,7 @@
 // Part of npm run bench; alone: npx tsx bench/feed.ts (after npm run build)
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
-import { seedBulkFeed } from '../standin/resources/bulk.ts'
-import { appendScript, blockCount, launch, median, phonePage, THROTTLE } from './lib.ts'
+import { appendScript, blockCount, HOME_FEED, launch, median, openBulkFeed, THROTTLE } from './lib.ts'
 
 const TOTAL = 2000
 const PAGE_SIZE = 20
@@ -13,8 +12,8 @@ const DEPTHS = [20, 500, 1900]
 /** appends timed from each depth on; their median is reported */
 const SAMPLES = 5
 
-const LIST = '.vd-page[data-route="pages/Home/index"] .feed-list'
-const BODY = '.vd-page[data-route="pages/Home/index"] .vd-page-body'
+const LIST = HOME_FEED.list
+const BODY = HOME_FEED.body
 
 // The in-page parts are plain scripts: the bench runner's transform would
 // otherwise add helpers to them that the page does not have.
@@ -66,10 +65,7 @@ async function run<T>(page: Page, script: string): Promise<T> {
 export async function benchFeed(): Promise<void> {
   const { browser, standin } = await launch()
   try {
-    seedBulkFeed(standin.state, TOTAL, PAGE_SIZE)
-    const page = await phonePage(browser, { launchFlag: true })
-    await page.goto(standin.url + '/')
-    await page.waitForFunction(`${COUNT} >= ${PAGE_SIZE}`, undefined, { timeout: 60_000 })
+    const page = await openBulkFeed(browser, standin, TOTAL, PAGE_SIZE)
     await run(page, PROBES)
     await run(page, 'window.__bench.watching = true')
 

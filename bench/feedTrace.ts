@@ -3,26 +3,20 @@
 // Not part of npm run bench; to find what a long task is made of:
 // npx tsx bench/feedTrace.ts [trace.json] (after npm run build)
 import { readFileSync } from 'node:fs'
-import { seedBulkFeed } from '../standin/resources/bulk.ts'
-import { appendScript, blockCount, launch, phonePage } from './lib.ts'
+import { appendScript, blockCount, HOME_FEED, launch, openBulkFeed } from './lib.ts'
 
 const TOTAL = Number(process.env.FEED_TOTAL ?? 2000)
 const PAGE_SIZE = 20
-const LIST = '.vd-page[data-route="pages/Home/index"] .feed-list'
-const BODY = '.vd-page[data-route="pages/Home/index"] .vd-page-body'
-const COUNT = blockCount(LIST, PAGE_SIZE)
+const COUNT = blockCount(HOME_FEED.list, PAGE_SIZE)
 const out = process.argv[2] ?? '/tmp/feed-trace.json'
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: Record<string, unknown> }
 
 const { browser, standin } = await launch()
 try {
-  seedBulkFeed(standin.state, TOTAL, PAGE_SIZE)
-  const page = await phonePage(browser, { launchFlag: true })
-  await page.goto(standin.url + '/')
-  await page.waitForFunction(`${COUNT} >= ${PAGE_SIZE}`, undefined, { timeout: 60_000 })
+  const page = await openBulkFeed(browser, standin, TOTAL, PAGE_SIZE)
   await browser.startTracing(page, { path: out, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.gc'] })
-  for (let shown = PAGE_SIZE; shown < TOTAL; shown += PAGE_SIZE) await page.evaluate(appendScript(BODY, COUNT, PAGE_SIZE))
+  for (let shown = PAGE_SIZE; shown < TOTAL; shown += PAGE_SIZE) await page.evaluate(appendScript(HOME_FEED.body, COUNT, PAGE_SIZE))
   await browser.stopTracing()
 } finally {
   await browser.close()

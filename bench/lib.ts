@@ -4,6 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/chromium.ts'
 import { startStandin, DEFAULT_DIST, type Standin } from '../standin/server.ts'
 import { getHub } from '../standin/hub/endpoint.ts'
+import { seedBulkFeed } from '../standin/resources/bulk.ts'
 import { genUserSig } from '../src/utils/userSigCodec.ts'
 import { ChatClient } from '../src/platform/chat/client.ts'
 import { inProcessTransport } from '../src/platform/chat/transport/inProcess.ts'
@@ -98,3 +99,15 @@ export async function signedInClient(standin: Standin, userID: string): Promise<
 }
 
 export const sendText = (c: ChatClient, to: string, t: string) => c.sendMessage(c.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text: t }, needReadReceipt: true }))
+
+/** the home feed's list of blocks, and the page body that scrolls it */
+export const HOME_FEED = { list: '.vd-page[data-route="pages/Home/index"] .feed-list', body: '.vd-page[data-route="pages/Home/index"] .vd-page-body' }
+
+/** A phone page on the home tab over a feed of `total` resources, with its first page drawn. */
+export async function openBulkFeed(browser: Browser, standin: Standin, total: number, pageSize: number): Promise<Page> {
+  seedBulkFeed(standin.state, total, pageSize)
+  const page = await phonePage(browser, { launchFlag: true })
+  await page.goto(standin.url + '/')
+  await page.waitForFunction(`${blockCount(HOME_FEED.list, pageSize)} >= ${pageSize}`, undefined, { timeout: 60_000 })
+  return page
+}
