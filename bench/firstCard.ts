@@ -19,9 +19,15 @@ const SHELL_DIR = '__shell'
 /** slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up */
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
+/** what the page logs once the first card is drawn */
+const DRAWN_SIGNAL = '__first-card-drawn'
+
 // A plain script, so the bench runner's transform adds nothing to it: the
 // moment (from navigation) the first card's title is in a drawn frame, and
-// the long tasks on the way.
+// the long tasks on the way. It says so on the console: waiting on the page
+// with the test driver's own polling would put the driver's helper script
+// into the page, a long task of its own at a moment of its choosing, in the
+// middle of the start being measured.
 const WATCH = `(() => {
   const b = (window.__firstCard = { drawn: 0, tasks: [] })
   try {
@@ -29,7 +35,10 @@ const WATCH = `(() => {
   } catch {}
   const check = () => {
     const el = document.querySelector('[data-testid="card-title"]')
-    if (el && el.textContent && el.getBoundingClientRect().height > 0) return requestAnimationFrame(() => (b.drawn = performance.now()))
+    if (el && el.textContent && el.getBoundingClientRect().height > 0) return requestAnimationFrame(() => {
+      b.drawn = performance.now()
+      console.debug(${JSON.stringify(DRAWN_SIGNAL)})
+    })
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
@@ -74,8 +83,9 @@ async function coldStart(browser: Browser, standin: Standin, path: string, slow:
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     }
     await page.addInitScript(WATCH)
+    const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_SIGNAL, timeout: 120_000 })
     await page.goto(standin.url + path, { waitUntil: 'commit' })
-    await page.waitForFunction('window.__firstCard && window.__firstCard.drawn > 0', undefined, { timeout: 120_000 })
+    await drawn
     return (await page.evaluate(`({
       drawn: window.__firstCard.drawn,
       // the mark the home feed sets when it takes its first page
