@@ -5,7 +5,7 @@ import { rpxPostcss } from './scripts/rpx.ts'
 import { staticAssets } from './scripts/static-assets.ts'
 import { routePages } from './scripts/routeFiles.ts'
 import { vantStyles } from './scripts/vantStyles.ts'
-import { kitVariables } from './scripts/kitVariables'
+import { kitVariables } from './scripts/kitVariables.ts'
 import { startupPreload, FIRST_SCREEN, COLD_START } from './scripts/startupPreload.ts'
 
 // Settings are fetched at run time from settings.json, so nothing about the

@@ -8,14 +8,13 @@
 // before its first frame; the kit's sheets keep their rules, and each still
 // comes with the chunk that draws with it.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import type { OutputBundle } from 'rolldown'
 
 /** a block of the kit's own custom properties, as its sheets write it */
 const ROOT_VARIABLES = /:root,:host\{(--van-[^{}]*)\}/g
 const KIT_SHEET = /[\\/]node_modules[\\/]vant[\\/]es[\\/].+\.css$/
-/** the name of the emitted sheet, and the attribute the page's link carries */
-export const KIT_VARIABLES_NAME = 'kit-variables.css'
-export const KIT_VARIABLES_ATTR = 'data-kit-variables'
+/** the name of the emitted sheet, and the attribute the page's link carries (src/main.ts looks for it) */
+const KIT_VARIABLES_NAME = 'kit-variables.css'
+const KIT_VARIABLES_ATTR = 'data-kit-variables'
 
 /** Splits a kit sheet into its rules and the declarations of its :root blocks. */
 export function splitRootVariables(css: string): { rules: string; declarations: string[] } {
@@ -58,9 +57,8 @@ export function kitVariables(): Plugin {
       handler(_html, ctx) {
         // the app's page only: its start-up applies the sheet (src/main.ts)
         if (!ctx.bundle || ctx.path !== '/index.html') return
-        const name = fileName || Object.keys(ctx.bundle as OutputBundle).find((f) => f.includes('kit-variables'))
-        if (!name) return
-        const tag: HtmlTagDescriptor = { tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + name, [KIT_VARIABLES_ATTR]: '' }, injectTo: 'head' }
+        if (!fileName) return
+        const tag: HtmlTagDescriptor = { tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + fileName, [KIT_VARIABLES_ATTR]: '' }, injectTo: 'head' }
         return [tag]
       },
     },

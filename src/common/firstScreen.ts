@@ -8,7 +8,7 @@
 // bar's icons) come once the cards' texts are drawn.
 import { ref } from 'vue'
 import { holdTabBarIcons } from '@/platform/tabbar'
-import { whenIdle } from '@/platform/idle'
+import { afterFrame, whenIdle } from '@/platform/idle'
 
 /** how long a hold may keep the waiting work back at most */
 export const HOLD_LIMIT = 5000
@@ -85,18 +85,15 @@ let chatFirst: Promise<void> | null = null
  */
 export function chatOpensFirst(opening: Promise<unknown>): void {
   const limit = new Promise<void>((resolve) => setTimeout(resolve, HOLD_LIMIT))
-  const done: Promise<void> = Promise.race([opening.then(afterFrame, afterFrame), limit]).then(() => {
+  const done: Promise<void> = Promise.race([opening.then(frameOut, frameOut), limit]).then(() => {
     if (chatFirst === done) chatFirst = null
   })
   chatFirst = done
 }
 
 /** Resolves once the frame now due is drawn. */
-function afterFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
-    else resolve()
-  })
+function frameOut(): Promise<void> {
+  return new Promise((resolve) => void afterFrame(resolve))
 }
 
 /** Whether a chat opened by the start's notice tap is still on its way to being drawn. */

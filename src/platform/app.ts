@@ -171,7 +171,6 @@ function installBrowserBindings(): void {
   window.addEventListener('pagehide', () => callAppHook('onUnload'))
 }
 
-
 /** The app leaves the screen (another app comes to the front): the app's and the top page's onHide. */
 export function appToBackground(): void {
   const top = topEntry()

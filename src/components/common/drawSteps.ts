@@ -6,21 +6,11 @@
 // callbacks: the frame then lays out and paints the step before it apart
 // from the script of the next one.
 
+import { afterFrame } from '@/platform/idle'
+
 export const drawSteps = {
   /** cards drawn per frame; 0 draws a block at once */
   perFrame: 3,
-}
-
-/** Runs `fn` in a task of its own once the next frame is out; the answer calls it off. */
-export function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0)
-  })
-  return () => {
-    cancelAnimationFrame(frame)
-    if (timer !== undefined) clearTimeout(timer)
-  }
 }
 
 const waiting: (() => void)[] = []
