@@ -82,20 +82,29 @@ async function coldStart(browser: Browser, standin: Standin, path: string, slow:
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
     }
+    // the API calls as the browser saw them: the app sends its first ones
+    // from a worker, whose timings the page's own timeline does not hold
+    const calls: { path: string; at: number; took: number }[] = []
+    page.context().on('requestfinished', (req) => {
+      if (!req.url().includes('/zqapi/')) return
+      const t = req.timing()
+      calls.push({ path: new URL(req.url()).pathname.replace(/^.*\/data\//, ''), at: t.startTime, took: t.responseEnd })
+    })
     await page.addInitScript(WATCH)
     const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN_SIGNAL, timeout: 120_000 })
     await page.goto(standin.url + path, { waitUntil: 'commit' })
     await drawn
-    return (await page.evaluate(`({
+    const run = (await page.evaluate(`({
       drawn: window.__firstCard.drawn,
+      origin: performance.timeOrigin,
       // the mark the home feed sets when it takes its first page
       taken: performance.getEntriesByName('home-feed:first-page')[0]?.startTime ?? NaN,
       tasks: window.__firstCard.tasks,
-      api: performance.getEntriesByType('resource').filter((e) => e.name.includes('/zqapi/'))
-        .map((e) => ({ path: new URL(e.name).pathname.replace(/^.*\\/data\\//, ''), start: Math.round(e.startTime), end: Math.round(e.responseEnd) })),
       css: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.css') && e.transferSize > 0)
         .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
-    })`)) as Run
+    })`)) as Omit<Run, 'api'> & { origin: number }
+    const api = calls.map((c) => ({ path: c.path, start: Math.round(c.at - run.origin), end: Math.round(c.at - run.origin + c.took) }))
+    return { ...run, api: api.sort((x, y) => x.start - y.start) }
   } finally {
     await page.context().close()
   }

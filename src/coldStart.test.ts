@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setDeploymentSettings } from '@/platform/settings'
 import { EARLY_KEEP_MS, keepEarly, requestKey, takeEarly } from '@/common/earlyRequests'
 import { dayText } from '@/pages/Home/homeCaches'
+import { serveColdStart, type FromWorker } from './coldStartWorker'
+import type { EarlySender, WorkerPort } from './coldStart'
 
 const API = 'http://127.0.0.1:9/zqapi/'
 const P = {
@@ -56,11 +58,35 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-describe("the home tab's first requests at a cold start", () => {
+/** The request worker in this process; its messages reach the page only when `deliver` says so (at once unless held). */
+function inProcessWorker(hold = false) {
+  const queue: FromWorker[] = []
+  const port = {
+    onmessage: null as WorkerPort['onmessage'],
+    terminated: false,
+    postMessage: (m: Parameters<WorkerPort['postMessage']>[0]) => handle(m),
+    terminate: () => void (port.terminated = true),
+    deliver() {
+      for (const m of queue.splice(0)) port.onmessage?.({ data: m } as MessageEvent<FromWorker>)
+    },
+  }
+  const handle = serveColdStart((m) => {
+    queue.push(m)
+    if (!hold) port.deliver()
+  })
+  return port
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe.each([
+  ["on the page's thread", (): EarlySender => cold.onThisThread],
+  ['from the request worker', (): EarlySender => cold.workerSender(inProcessWorker())],
+])("the home tab's first requests at a cold start, sent %s", (_, sender) => {
   it("go out in the launch's and the page's order, and the same requests later take their answers", async () => {
     localStorage.setItem('token', JSON.stringify('tk'))
     localStorage.removeItem('update_dialog_date')
-    const early = cold.sendColdStartRequests()!
+    const early = cold.sendColdStartRequests(sender())!
     await early.firstScreenAnswered
     expect(sent.map((s) => s.path)).toEqual([P.config, P.announcements, P.version, P.size, P.keywords, P.categories, P.featured])
     expect(sent[6].body).toEqual({ page_num: 1, page_size: 12 })
@@ -82,17 +108,47 @@ describe("the home tab's first requests at a cold start", () => {
     ['a start by a tapped chat notice', () => history.replaceState(null, '', '/?notice=%7B%7D')],
   ])('send nothing on %s', (_, arrange) => {
     arrange()
-    expect(cold.sendColdStartRequests()).toBeNull()
+    expect(cold.sendColdStartRequests(sender())).toBeNull()
     expect(sent).toEqual([])
   })
 
   it('ask for no first page when the page size fails, and the page meets the failure itself', async () => {
     delete answers[P.size]
-    const early = cold.sendColdStartRequests()!
+    const early = cold.sendColdStartRequests(sender())!
     await early.firstScreenAnswered
     expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories])
     await expect(http.https(P.size, {}, false, 'GET')).rejects.toBe('出错了')
     expect(sent).toHaveLength(4)
+  })
+})
+
+describe('the request worker', () => {
+  it("asks for the first page while the page's thread is busy, and ends once every answer is in", async () => {
+    const worker = inProcessWorker(true)
+    const early = cold.sendColdStartRequests(cold.workerSender(worker))!
+    // the page's thread may run the app module at once
+    await expect(early.pageSizeAnswered).resolves.toBeUndefined()
+    // the page's thread has heard nothing yet
+    await settle()
+    await settle()
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories, P.featured])
+    expect(worker.terminated).toBe(false)
+    worker.deliver()
+    await early.firstScreenAnswered
+    expect(worker.terminated).toBe(true)
+    expect(await http.https(P.featured, { page_num: 1, page_size: 12 }, false, 'POST')).toEqual({ list: [{ resourceId: 1 }] })
+    expect(sent).toHaveLength(5)
+  })
+
+  it('hands a failed request on as the request helper would, and asks for no first page', async () => {
+    vi.stubGlobal('fetch', async (url: string) => {
+      sent.push({ path: String(url).slice(API.length).split('?')[0], body: undefined })
+      throw new TypeError('Failed to fetch')
+    })
+    const early = cold.sendColdStartRequests(cold.workerSender(inProcessWorker()))!
+    await early.firstScreenAnswered
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories])
+    await expect(http.https(P.size, {}, false, 'GET')).rejects.toBe('request:fail Failed to fetch')
   })
 })
 

@@ -5,51 +5,131 @@
 // and the daily update check, the page size, the search keywords and the
 // categories, and, with the page size's answer, the featured tab's first
 // page. The launch and the page then take these answers when they make the
-// same requests.
+// same requests. Where the browser has workers, they go out from the cold
+// start's request worker, so that neither their sending nor their answers
+// take the page's thread from the app module, and the first page leaves
+// without waiting for that thread.
 import { request, type RequestResult } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import { launchAddress } from '@/platform/launchAddress'
+import { opensHomeFirst } from './homeFirst'
 import { appConfig } from '@/common/config'
 import { commonHeaders } from '@/common/headers'
 import { keepEarly, requestKey } from '@/common/earlyRequests'
 import { API_PATHS } from '@/common/apiTable'
 import { storedToken } from '@/common/currentUser'
 import { StorageKey } from '@/utils/storageKeys'
-import { isEnvelope } from '@/types/envelope'
 import { ALIPAY_REC_REQUEST, alipayRecConfigDue } from '@/app/alipayRecSchedule'
-import { PAGE_SIZE_ENDPOINT, TAB, TABS, usablePageSize } from '@/pages/Home/feedTabs'
+import { PAGE_SIZE_ENDPOINT, TAB, TABS } from '@/pages/Home/feedTabs'
 import { dayText, skipUpdateCheck } from '@/pages/Home/homeCaches'
+import { firstPageQuery, type FirstPageQuery, type FromWorker, type ToWorker, type WireRequest } from './coldStartWorker'
 
-function sendEarly(path: string, data: unknown, method: 'GET' | 'POST'): Promise<RequestResult> {
-  const url = appConfig.apiUrl + path
-  const header = { ...commonHeaders() }
-  const answer = request({ url, method, data, header })
-  keepEarly(requestKey(method, url, data, header), answer)
-  return answer
+/** Sends the start's requests: here on the page's thread, or from the request worker. */
+export interface EarlySender {
+  /** true when the first page goes out without the page's thread */
+  offThread: boolean
+  send(opts: WireRequest): Promise<RequestResult>
+  /**
+   * Sends the first page as soon as `size` (sent by `send`) has answered,
+   * with the query that answer gives; `asked` hears what went out (null:
+   * nothing) before anyone hears the page size's answer.
+   */
+  sendFirstPage(size: Promise<RequestResult>, opts: WireRequest, asked: (query: FirstPageQuery | null, answer: Promise<RequestResult> | null) => void): void
 }
 
-/** The answer's result when the server answered with success, as the request helper reads it. */
-function resultOf(res: RequestResult): { ok: boolean; result?: unknown } {
-  const body = res.data
-  return res.statusCode === 200 && isEnvelope(body) && body.success === true ? { ok: true, result: body.result } : { ok: false }
+export const onThisThread: EarlySender = {
+  offThread: false,
+  send: request,
+  sendFirstPage(size, opts, asked) {
+    size.then(
+      (res) => {
+        const query = firstPageQuery(res)
+        asked(query, query ? request({ ...opts, data: query }) : null)
+      },
+      () => asked(null, null),
+    )
+  },
 }
 
-export function opensHomeFirst(): boolean {
-  const { link, notice } = launchAddress()
-  return !!getStorageSync(StorageKey.launchFlag) && !link && !notice
+/** What the page's thread needs of a worker. */
+export interface WorkerPort {
+  postMessage(m: ToWorker): void
+  onmessage: ((e: MessageEvent<FromWorker>) => void) | null
+  terminate(): void
+}
+
+/** A sender through the request worker; the worker ends once every answer is in. */
+export function workerSender(worker: WorkerPort): EarlySender {
+  let nextId = 0
+  const waiting = new Map<number, { resolve: (res: RequestResult) => void; reject: (err: unknown) => void }>()
+  const ids = new WeakMap<Promise<RequestResult>, number>()
+  const firstPages = new Map<number, (query: FirstPageQuery | null, answer: Promise<RequestResult> | null) => void>()
+
+  function expect(id: number): Promise<RequestResult> {
+    const answer = new Promise<RequestResult>((resolve, reject) => waiting.set(id, { resolve, reject }))
+    ids.set(answer, id)
+    return answer
+  }
+
+  worker.onmessage = ({ data: m }) => {
+    if (m.asked) {
+      const told = firstPages.get(m.asked.id)
+      firstPages.delete(m.asked.id)
+      told?.(m.asked.query, m.asked.query ? expect(m.asked.id) : null)
+    }
+    const w = waiting.get(m.id)
+    waiting.delete(m.id)
+    if (m.type === 'answer') w?.resolve(m.res)
+    else w?.reject(m.err)
+    if (!waiting.size && !firstPages.size) worker.terminate()
+  }
+
+  return {
+    offThread: true,
+    send(opts) {
+      const id = nextId++
+      const answer = expect(id)
+      worker.postMessage({ type: 'send', id, opts })
+      return answer
+    },
+    sendFirstPage(size, opts, asked) {
+      const after = ids.get(size)
+      if (after === undefined) return onThisThread.sendFirstPage(size, opts, asked)
+      const id = nextId++
+      firstPages.set(id, asked)
+      worker.postMessage({ type: 'firstPage', id, after, opts })
+    },
+  }
+}
+
+/** An address the worker reaches too: absolute, whatever the settings give. */
+function absolute(url: string): string {
+  try {
+    return new URL(url, globalThis.location?.href).href
+  } catch {
+    return url
+  }
 }
 
 export interface ColdStartRequests {
-  /** settles once the page size has answered and the first page is asked for (or will not be) */
+  /** settles once the page's thread may take on a long task without holding back the first page's request */
   pageSizeAnswered: Promise<void>
   /** settles once the first page and the categories have answered (or will not) */
   firstScreenAnswered: Promise<void>
 }
 
 /** Sends the home tab's first requests when this start shows it; null when it does not. */
-export function sendColdStartRequests(): ColdStartRequests | null {
+export function sendColdStartRequests(sender: EarlySender = onThisThread): ColdStartRequests | null {
   if (!opensHomeFirst()) return null
+  const header = { ...commonHeaders() }
+  const wire = (path: string, data: unknown, method: 'GET' | 'POST'): WireRequest => ({ url: absolute(appConfig.apiUrl + path), method, data, header })
+  // the key is the address as the page will write it
+  const keep = (path: string, data: unknown, method: 'GET' | 'POST', answer: Promise<RequestResult>) => {
+    keepEarly(requestKey(method, appConfig.apiUrl + path, data, header), answer)
+    return answer
+  }
+  const sendEarly = (path: string, data: unknown, method: 'GET' | 'POST') => keep(path, data, method, sender.send(wire(path, data, method)))
+
   if (alipayRecConfigDue()) sendEarly(ALIPAY_REC_REQUEST.path, ALIPAY_REC_REQUEST.body, ALIPAY_REC_REQUEST.method)
   if (storedToken()) sendEarly(API_PATHS.announcements, {}, 'POST')
   if (!skipUpdateCheck(getSystemInfoSync().brand, getStorageSync(StorageKey.updateDialogDate), dayText(new Date()))) {
@@ -58,16 +138,19 @@ export function sendColdStartRequests(): ColdStartRequests | null {
   const pageSize = sendEarly(PAGE_SIZE_ENDPOINT, {}, 'GET')
   sendEarly(API_PATHS.dictList, { systemDictType: 'carousel_search_keyword' }, 'POST')
   const categories = sendEarly(API_PATHS.categories, {}, 'GET')
-  const firstPage = pageSize.then((res) => {
-    const size = resultOf(res)
-    // without a page size the page asks for no first page
-    if (!size.ok) return null
-    const body = { page_num: 1, page_size: usablePageSize(Number(size.result)) }
-    return sendEarly(TABS[TAB.featured].endpoint, body, 'POST')
+  // without a page size the page asks for no first page
+  const featured = TABS[TAB.featured].endpoint
+  let asked!: () => void
+  const firstPageAsked = new Promise<void>((resolve) => (asked = resolve))
+  const firstPage = new Promise<unknown>((resolve) => {
+    sender.sendFirstPage(pageSize, wire(featured, undefined, 'POST'), (query, answer) => {
+      asked()
+      resolve(query && answer ? keep(featured, query, 'POST', answer) : null)
+    })
   })
+  const settled = () => undefined
   return {
-    // (after the step above has asked for the first page)
-    pageSizeAnswered: pageSize.then(() => undefined, () => undefined),
-    firstScreenAnswered: Promise.allSettled([firstPage, categories]).then(() => undefined),
+    pageSizeAnswered: sender.offThread ? Promise.resolve() : firstPageAsked,
+    firstScreenAnswered: Promise.allSettled([firstPage, categories]).then(settled),
   }
 }

@@ -1,9 +1,13 @@
 // Start-up: the deployment settings first; then the home tab's first
-// requests leave, and the app module (fetched meanwhile) runs once the page
-// size has answered, so that the first page is asked for before the app
-// module's long first task; then the mount that launches the app.
+// requests leave from the cold start's request worker, and the app module
+// (fetched meanwhile) runs at once; then the mount that launches the app.
+// Without a worker the requests leave from here, and the app module runs
+// once the page size has answered, so that the first page is asked for
+// before the app module's long first task.
 import { deploymentSettings, loadDeploymentSettings } from './platform/settings'
 import { launchAddress } from './platform/launchAddress'
+import { opensHomeFirst } from './homeFirst'
+import ColdStartWorker from './coldStartWorker?worker&inline'
 
 /** how long the app module waits at most for the page size before it runs */
 const PAGE_SIZE_WAIT_MS = 300
@@ -43,9 +47,20 @@ function preloadChatPage(): void {
   }
 }
 
+/** The request worker of a start that opens the home tab, started before the settings are read; none without workers. */
+function requestWorker(): Worker | null {
+  if (typeof Worker === 'undefined' || !opensHomeFirst()) return null
+  try {
+    return new ColdStartWorker()
+  } catch {
+    return null
+  }
+}
+
 async function boot(): Promise<void> {
   applyKitVariables()
   preloadChatPage()
+  const worker = requestWorker()
   try {
     await loadDeploymentSettings()
   } catch (err) {
@@ -54,7 +69,14 @@ async function boot(): Promise<void> {
   // a deployment that signs the chat signature on the device loads the signing code first
   const key = deploymentSettings().chatSecretKey
   if (typeof key === 'string' && key) await import('./utils/deviceSigning').then((m) => m.loadDeviceSigning()).catch(() => undefined)
-  const sent = await import('./coldStart').then((m) => m.sendColdStartRequests()).catch(() => null)
+  // (the configuration reads the settings when its module loads: after them)
+  const sent = await import('./coldStart')
+    .then((m) => m.sendColdStartRequests(worker ? m.workerSender(worker) : m.onThisThread))
+    .catch((err: unknown) => {
+      console.error('[main] the first requests could not be sent ahead; the pages send them', err)
+      return null
+    })
+  if (!sent) worker?.terminate()
   if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
   const { startApp } = await import('./startup')
   if (sent) await Promise.race([sent.firstScreenAnswered, delay(FIRST_SCREEN_WAIT_MS)])

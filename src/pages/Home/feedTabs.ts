@@ -34,8 +34,7 @@ function byRegion(field: string) {
 
 export const RECENT_ACTIVE_ENDPOINT = API_PATHS.feedRecentActive
 export const PAGE_SIZE_ENDPOINT = API_PATHS.feedPageSize
-/** used while the server's page size is not known */
-export const FALLBACK_PAGE_SIZE = 10
+export { FALLBACK_PAGE_SIZE, usablePageSize } from './pageSize'
 
 export const TABS: Record<number, TabConfig> = {
   [TAB.featured]: { endpoint: API_PATHS.feedFeatured, paging: 'ids', filters: none },
@@ -59,9 +58,4 @@ export function regionCode(region: RegionRecord): RegionCode {
 
 export function recentActiveQuery(page: number, pageSize: number, code: RegionCode): PageQuery {
   return { page_num: page, page_size: pageSize, ...byRegion('service_categroy')(code) }
-}
-
-export function usablePageSize(n: unknown): number {
-  const v = Number(n)
-  return Number.isInteger(v) && v > 0 ? v : FALLBACK_PAGE_SIZE
 }
