@@ -20,20 +20,38 @@ const ROWS = `${LIST} [data-testid="message-row"]`
 
 // In-page parts are plain scripts, so the bench runner's transform adds nothing to them.
 
+/** what the page logs once the start's screen is there */
+const SHOWN_SIGNAL = '__chat-bench-shown'
+
+// The start's watches say so on the console: waiting on the page with the
+// test driver's own polling would put the driver's helper script into the
+// page, a long task of its own in the middle of the start being measured.
+
 /** The time, from navigation start, when a row holding the text is drawn. */
 const WATCH_OPEN = (text: string) => `(() => {
   const b = (window.__chatBench = { drawn: 0 })
   const check = () => {
-    for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) return (b.drawn = performance.now())
+    for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) {
+      b.drawn = performance.now()
+      return console.debug(${JSON.stringify(SHOWN_SIGNAL)})
+    }
     requestAnimationFrame(check)
   }
   requestAnimationFrame(check)
 })()`
 
 /** The time, from navigation start, when the home tab is shown. */
-const HOME_SHOWN = `(() => {
-  const el = document.querySelector('.vd-page[data-route="pages/Home/index"]')
-  return el && el.offsetParent !== null ? performance.now() : 0
+const WATCH_HOME = `(() => {
+  const b = (window.__chatBench = { drawn: 0 })
+  const check = () => {
+    const el = document.querySelector('.vd-page[data-route="pages/Home/index"]')
+    if (el && el.offsetParent !== null) {
+      b.drawn = performance.now()
+      return console.debug(${JSON.stringify(SHOWN_SIGNAL)})
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
 })()`
 
 /** Scrolls to the top until no older page is left; the time taken and the rows drawn. */
@@ -62,18 +80,22 @@ const DRAWN = (text: string) => `new Promise((resolve) => {
   check()
 })`
 
-async function openFromNotice(page: Page, standin: Standin, newest: string): Promise<number> {
-  await page.addInitScript(WATCH_OPEN(newest))
-  const notice = JSON.stringify({ entity: { nick: '', userID: ME, myID: PEER } })
-  await page.goto(`${standin.url}/?notice=${encodeURIComponent(notice)}`, { waitUntil: 'commit' })
-  await page.waitForFunction('window.__chatBench && window.__chatBench.drawn > 0', undefined, { timeout: 120_000 })
+/** A cold start at the address, to the moment the watch sees its screen. */
+async function coldStart(page: Page, url: string, watch: string): Promise<number> {
+  await page.addInitScript(watch)
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_SIGNAL, timeout: 120_000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await shown
   return (await page.evaluate('window.__chatBench.drawn')) as number
 }
 
-async function openHome(page: Page, standin: Standin): Promise<number> {
-  await page.goto(`${standin.url}/`, { waitUntil: 'commit' })
-  const shown = await page.waitForFunction(HOME_SHOWN, undefined, { polling: 'raf', timeout: 60_000 })
-  return Number(await shown.jsonValue())
+function openFromNotice(page: Page, standin: Standin, newest: string): Promise<number> {
+  const notice = JSON.stringify({ entity: { nick: '', userID: ME, myID: PEER } })
+  return coldStart(page, `${standin.url}/?notice=${encodeURIComponent(notice)}`, WATCH_OPEN(newest))
+}
+
+function openHome(page: Page, standin: Standin): Promise<number> {
+  return coldStart(page, `${standin.url}/`, WATCH_HOME)
 }
 
 export async function benchChat(): Promise<void> {
