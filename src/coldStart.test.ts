@@ -125,7 +125,9 @@ describe.each([
 describe('the request worker', () => {
   it("asks for the first page while the page's thread is busy, and ends once every answer is in", async () => {
     const worker = inProcessWorker(true)
-    const early = cold.sendColdStartRequests(cold.workerSender(worker))!
+    const sender = cold.workerSender(worker)
+    const early = cold.sendColdStartRequests(sender)!
+    sender.close()
     // the page's thread may run the app module at once
     await expect(early.pageSizeAnswered).resolves.toBeUndefined()
     // the page's thread has heard nothing yet
@@ -149,6 +151,41 @@ describe('the request worker', () => {
     await early.firstScreenAnswered
     expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories])
     await expect(http.https(P.size, {}, false, 'GET')).rejects.toBe('request:fail Failed to fetch')
+  })
+})
+
+describe('a start by a tapped chat notice', () => {
+  const sig = 'api/portal/data/user/IM/user/sig'
+  const notice = '/?notice=' + encodeURIComponent(JSON.stringify({ entity: { myID: 'peer' } }))
+
+  beforeEach(() => {
+    history.replaceState(null, '', notice)
+    localStorage.setItem('token', JSON.stringify('tk'))
+    localStorage.setItem('userInfo', JSON.stringify({ invitationKey: 'me01' }))
+    answers[sig] = () => ({ userID: 'me01', userSig: 'server-signed' })
+  })
+
+  it.each([
+    ["on the page's thread", (): EarlySender => cold.onThisThread],
+    ['from the request worker', (): EarlySender => cold.workerSender(inProcessWorker())],
+  ])('asks for the chat signature behind the launch configuration, %s, and the sign-in takes that answer', async (_, sender) => {
+    expect(cold.sendNoticeStartRequests(sender())).toBe(true)
+    await settle()
+    expect(sent.map((s) => s.path)).toEqual([P.config, sig])
+    await http.https(P.config, { systemConfigKey: 'show_alipay_rec' }, false, 'POST')
+    expect(await http.$http.GET(`${API}${sig}`, { userID: 'me01' })).toEqual({ userID: 'me01', userSig: 'server-signed' })
+    expect(sent).toHaveLength(2)
+  })
+
+  it.each([
+    ['without a stored user', () => localStorage.removeItem('userInfo')],
+    ['signed out', () => localStorage.removeItem('token')],
+    ['on a start without a notice', () => history.replaceState(null, '', '/')],
+  ])('sends nothing %s', async (_, arrange) => {
+    arrange()
+    expect(cold.sendNoticeStartRequests()).toBe(false)
+    await settle()
+    expect(sent).toEqual([])
   })
 })
 

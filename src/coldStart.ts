@@ -12,12 +12,12 @@
 import { request, type RequestResult } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import { opensHomeFirst } from './homeFirst'
-import { appConfig } from '@/common/config'
+import { opensChatFirst, opensHomeFirst } from './homeFirst'
+import { appConfig, settings } from '@/common/config'
 import { commonHeaders } from '@/common/headers'
 import { keepEarly, requestKey } from '@/common/earlyRequests'
-import { API_PATHS } from '@/common/apiTable'
-import { storedToken } from '@/common/currentUser'
+import { API_PATHS, apiPath } from '@/common/apiTable'
+import { storedChatUserID, storedToken } from '@/common/currentUser'
 import { StorageKey } from '@/utils/storageKeys'
 import { ALIPAY_REC_REQUEST, alipayRecConfigDue } from '@/app/alipayRecSchedule'
 import { PAGE_SIZE_ENDPOINT, TAB, TABS } from '@/pages/Home/feedTabs'
@@ -35,6 +35,8 @@ export interface EarlySender {
    * nothing) before anyone hears the page size's answer.
    */
   sendFirstPage(size: Promise<RequestResult>, opts: WireRequest, asked: (query: FirstPageQuery | null, answer: Promise<RequestResult> | null) => void): void
+  /** nothing more will be sent: a worker ends once every answer is in */
+  close(): void
 }
 
 export const onThisThread: EarlySender = {
@@ -49,6 +51,7 @@ export const onThisThread: EarlySender = {
       () => asked(null, null),
     )
   },
+  close() {},
 }
 
 /** What the page's thread needs of a worker. */
@@ -58,9 +61,13 @@ export interface WorkerPort {
   terminate(): void
 }
 
-/** A sender through the request worker; the worker ends once every answer is in. */
+/** A sender through the request worker; once closed, the worker ends when every answer is in. */
 export function workerSender(worker: WorkerPort): EarlySender {
   let nextId = 0
+  let closed = false
+  const endWhenDone = () => {
+    if (closed && !waiting.size && !firstPages.size) worker.terminate()
+  }
   const waiting = new Map<number, { resolve: (res: RequestResult) => void; reject: (err: unknown) => void }>()
   const ids = new WeakMap<Promise<RequestResult>, number>()
   const firstPages = new Map<number, (query: FirstPageQuery | null, answer: Promise<RequestResult> | null) => void>()
@@ -81,7 +88,7 @@ export function workerSender(worker: WorkerPort): EarlySender {
     waiting.delete(m.id)
     if (m.type === 'answer') w?.resolve(m.res)
     else w?.reject(m.err)
-    if (!waiting.size && !firstPages.size) worker.terminate()
+    endWhenDone()
   }
 
   return {
@@ -98,6 +105,10 @@ export function workerSender(worker: WorkerPort): EarlySender {
       const id = nextId++
       firstPages.set(id, asked)
       worker.postMessage({ type: 'firstPage', id, after, opts })
+    },
+    close() {
+      closed = true
+      endWhenDone()
     },
   }
 }
@@ -118,17 +129,23 @@ export interface ColdStartRequests {
   firstScreenAnswered: Promise<void>
 }
 
-/** Sends the home tab's first requests when this start shows it; null when it does not. */
-export function sendColdStartRequests(sender: EarlySender = onThisThread): ColdStartRequests | null {
-  if (!opensHomeFirst()) return null
+/** Sending ahead through `sender`, each answer kept for the request the launch or a page makes later. */
+function sendingAhead(sender: EarlySender) {
   const header = { ...commonHeaders() }
   const wire = (path: string, data: unknown, method: 'GET' | 'POST'): WireRequest => ({ url: absolute(appConfig.apiUrl + path), method, data, header })
-  // the key is the address as the page will write it
+  // the key is the address as the launch or the page will write it
   const keep = (path: string, data: unknown, method: 'GET' | 'POST', answer: Promise<RequestResult>) => {
     keepEarly(requestKey(method, appConfig.apiUrl + path, data, header), answer)
     return answer
   }
-  const sendEarly = (path: string, data: unknown, method: 'GET' | 'POST') => keep(path, data, method, sender.send(wire(path, data, method)))
+  const send = (path: string, data: unknown, method: 'GET' | 'POST') => keep(path, data, method, sender.send(wire(path, data, method)))
+  return { wire, keep, send }
+}
+
+/** Sends the home tab's first requests when this start shows it; null when it does not. */
+export function sendColdStartRequests(sender: EarlySender = onThisThread): ColdStartRequests | null {
+  if (!opensHomeFirst()) return null
+  const { wire, keep, send: sendEarly } = sendingAhead(sender)
 
   if (alipayRecConfigDue()) sendEarly(ALIPAY_REC_REQUEST.path, ALIPAY_REC_REQUEST.body, ALIPAY_REC_REQUEST.method)
   if (storedToken()) sendEarly(API_PATHS.announcements, {}, 'POST')
@@ -153,4 +170,20 @@ export function sendColdStartRequests(sender: EarlySender = onThisThread): ColdS
     pageSizeAnswered: sender.offThread ? Promise.resolve() : firstPageAsked,
     firstScreenAnswered: Promise.allSettled([firstPage, categories]).then(settled),
   }
+}
+
+/**
+ * A start by a tapped chat notice: the chat signs in as soon as the tap is
+ * heard, and unless the device signs, it asks the app server for its
+ * signature first. That request leaves now, behind the launch's
+ * configuration as the launch sends it, so that the sign-in waits for no
+ * round trip once the app module has run. True when anything was sent.
+ */
+export function sendNoticeStartRequests(sender: EarlySender = onThisThread): boolean {
+  const userID = storedChatUserID()
+  if (!opensChatFirst() || !userID || settings.chatSecretKey) return false
+  const { send } = sendingAhead(sender)
+  if (alipayRecConfigDue()) send(ALIPAY_REC_REQUEST.path, ALIPAY_REC_REQUEST.body, ALIPAY_REC_REQUEST.method)
+  send(apiPath('getImUserSig'), { userID }, 'GET')
+  return true
 }

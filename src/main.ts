@@ -1,12 +1,13 @@
 // Start-up: the deployment settings first; then the home tab's first
-// requests leave from the cold start's request worker, and the app module
-// (fetched meanwhile) runs at once; then the mount that launches the app.
+// requests (or a notice's chat signature) leave from the cold start's
+// request worker, and the app module (fetched meanwhile) runs at once; then
+// the mount that launches the app.
 // Without a worker the requests leave from here, and the app module runs
 // once the page size has answered, so that the first page is asked for
 // before the app module's long first task.
 import { deploymentSettings, loadDeploymentSettings } from './platform/settings'
 import { launchAddress } from './platform/launchAddress'
-import { opensHomeFirst } from './homeFirst'
+import { opensChatFirst, opensHomeFirst } from './homeFirst'
 import ColdStartWorker from './coldStartWorker?worker&inline'
 
 /** how long the app module waits at most for the page size before it runs */
@@ -47,9 +48,9 @@ function preloadChatPage(): void {
   }
 }
 
-/** The request worker of a start that opens the home tab, started before the settings are read; none without workers. */
+/** The request worker of a start that opens the home tab or a chat, started before the settings are read; none without workers. */
 function requestWorker(): Worker | null {
-  if (typeof Worker === 'undefined' || !opensHomeFirst()) return null
+  if (typeof Worker === 'undefined' || !(opensHomeFirst() || opensChatFirst())) return null
   try {
     return new ColdStartWorker()
   } catch {
@@ -71,12 +72,21 @@ async function boot(): Promise<void> {
   if (typeof key === 'string' && key) await import('./utils/deviceSigning').then((m) => m.loadDeviceSigning()).catch(() => undefined)
   // (the configuration reads the settings when its module loads: after them)
   const sent = await import('./coldStart')
-    .then((m) => m.sendColdStartRequests(worker ? m.workerSender(worker) : m.onThisThread))
+    .then((m) => {
+      const sender = worker ? m.workerSender(worker) : m.onThisThread
+      try {
+        const home = m.sendColdStartRequests(sender)
+        if (!home) m.sendNoticeStartRequests(sender)
+        return home
+      } finally {
+        sender.close()
+      }
+    })
     .catch((err: unknown) => {
       console.error('[main] the first requests could not be sent ahead; the pages send them', err)
+      worker?.terminate()
       return null
     })
-  if (!sent) worker?.terminate()
   if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
   const { startApp } = await import('./startup')
   if (sent) await Promise.race([sent.firstScreenAnswered, delay(FIRST_SCREEN_WAIT_MS)])

@@ -7,10 +7,10 @@ import { $storage } from '@/utils/storage'
 import { StorageKey } from '@/utils/storageKeys'
 import { appGlobals, type GenUserSig, type OfflinePushPlugin, type UserSigRequest } from '@/appGlobals'
 import { settings } from '@/common/config'
+import { storedChatUserID } from '@/common/currentUser'
 import { CHAT_FRAMEWORK, createChat } from '@/common/chat'
 import { OFFLINE_PUSH_PLUGIN } from '@/platform/chat'
 import { genTestUserSig } from '@/common/chatSignature'
-import type { UserInfo } from '@/types/user'
 import { store } from '@/store'
 import { followUnreadCount } from '@/components/badges/tabBadges'
 
@@ -33,9 +33,7 @@ export function bootAppGlobals(): void {
   appGlobals.$genTestUserSig = genTestUserSig
   appGlobals.chatFramework = CHAT_FRAMEWORK
   if ($storage.get(StorageKey.token)) {
-    const user = $storage.get<UserInfo>(StorageKey.userInfo)
-    const key = user && typeof user === 'object' ? user.invitationKey : ''
-    chat.userID = typeof key === 'string' || typeof key === 'number' ? String(key) : ''
+    chat.userID = storedChatUserID()
     appGlobals.$chat_userID = chat.userID
     appGlobals.$chat_userSig = chat.userID && chat.secretKey ? signatureOf(genTestUserSig, chat) : ''
   }

@@ -11,6 +11,12 @@ export function storedUser(): UserInfo | null {
   return isRecord(v) ? (v as UserInfo) : null
 }
 
+/** The chat user id of the stored user (its `invitationKey`), or an empty text. */
+export function storedChatUserID(): string {
+  const key = storedUser()?.invitationKey
+  return typeof key === 'string' || typeof key === 'number' ? String(key) : ''
+}
+
 /** The stored login token, or an empty text when signed out. */
 export function storedToken(): string {
   const v = $storage.get(StorageKey.token)
