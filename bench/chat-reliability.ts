@@ -15,6 +15,8 @@ import type { ChatMessage } from '../src/platform/chat/message.ts'
 const TOTAL = 2000
 const DROPS = 3
 const IN_FLIGHT = 50
+const A = 'vd000005'
+const B = 'vd000006'
 
 export async function benchChatReliability(): Promise<void> {
   const standin = await startStandin({ port: 0, settings: { chatSecretKey: 'bench-secret', chatAppId: 1400000777 } })
@@ -29,23 +31,24 @@ export async function benchChatReliability(): Promise<void> {
     return c
   }
 
-  const a = await signIn('bench-a')
-  const b = await signIn('bench-b')
-  const received: Record<string, string[]> = { 'bench-a': [], 'bench-b': [] }
-  for (const [c, me] of [[a, 'bench-a'], [b, 'bench-b']] as const) {
+  // two of the stand-in's seed users: the hub signs in only users it knows
+  const a = await signIn(A)
+  const b = await signIn(B)
+  const received: Record<string, string[]> = { [A]: [], [B]: [] }
+  for (const [c, me] of [[a, A], [b, B]] as const) {
     c.on(EVENT.MESSAGE_RECEIVED, (e: ChatEvent<ChatMessage[]>) => received[me].push(...e.data.map((m) => m.payload.text ?? '')))
   }
   let reconnections = 0
   b.on(EVENT.READY, () => reconnections++)
 
   // messages alternate A→B and B→A; the k-th message of each side is "<side>:<k>"
-  const plan = Array.from({ length: TOTAL }, (_, i) => (i % 2 === 0 ? { from: a, to: 'bench-b', text: `a:${i / 2}` } : { from: b, to: 'bench-a', text: `b:${(i - 1) / 2}` }))
+  const plan = Array.from({ length: TOTAL }, (_, i) => (i % 2 === 0 ? { from: a, to: B, text: `a:${i / 2}` } : { from: b, to: A, text: `b:${(i - 1) / 2}` }))
   const dropAt = new Set(Array.from({ length: DROPS }, (_, k) => Math.round(((k + 1) * TOTAL) / (DROPS + 1))))
   const failures: string[] = []
   const started = performance.now()
   const inFlight = new Set<Promise<unknown>>()
   for (let i = 0; i < plan.length; i++) {
-    if (dropAt.has(i)) hub.dropConnections('bench-b')
+    if (dropAt.has(i)) hub.dropConnections(B)
     const { from, to, text } = plan[i]
     const p = from
       .sendMessage(from.createTextMessage({ to, conversationType: TYPES.CONV_C2C, payload: { text } }))
@@ -57,7 +60,7 @@ export async function benchChatReliability(): Promise<void> {
   await Promise.all(inFlight)
   const sentAt = performance.now()
   const deadline = Date.now() + 30_000
-  while ((received['bench-a'].length < TOTAL / 2 || received['bench-b'].length < TOTAL / 2) && Date.now() < deadline) {
+  while ((received[A].length < TOTAL / 2 || received[B].length < TOTAL / 2) && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 5))
   }
   const doneAt = performance.now()
@@ -69,9 +72,9 @@ export async function benchChatReliability(): Promise<void> {
     return `${label}: ${unique.size}/${expected.length} arrived, ${got.length - unique.size} repeated, ${inOrder ? 'all in sending order' : 'NOT in sending order'}`
   }
   console.log(`chat reliability over WebSocket: ${TOTAL} messages between two clients, ${DROPS} drops of one connection`)
-  console.log('  ' + report('at B (sent by A)', received['bench-b'], 'a'))
-  console.log('  ' + report('at A (sent by B, whose connection dropped)', received['bench-a'], 'b'))
-  console.log(`  hub holds ${hub.messagesBetween('bench-a', 'bench-b').length} messages; ${failures.length} sends failed${failures.length ? ': ' + failures.slice(0, 3).join('; ') : ''}`)
+  console.log('  ' + report('at B (sent by A)', received[B], 'a'))
+  console.log('  ' + report('at A (sent by B, whose connection dropped)', received[A], 'b'))
+  console.log(`  hub holds ${hub.messagesBetween(A, B).length} messages; ${failures.length} sends failed${failures.length ? ': ' + failures.slice(0, 3).join('; ') : ''}`)
   console.log(`  B signed in again ${reconnections} times after drops`)
   console.log(`  all sends answered after ${(sentAt - started).toFixed(0)} ms; all messages received after ${(doneAt - started).toFixed(0)} ms (${((TOTAL / (doneAt - started)) * 1000).toFixed(0)} messages/s)`)
   await a.logout()
