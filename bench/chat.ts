@@ -6,7 +6,7 @@
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
 import type { Standin } from '../standin/server.ts'
-import { launch, median, phonePage, sendText as text, signedInClient, THROTTLE } from './lib.ts'
+import { launch, median, phonePage, sendText as text, signedInClient, startUntilSeen, THROTTLE, watchUntil, WATCH_HOME_SHOWN } from './lib.ts'
 
 const HISTORY = 1000
 const INCOMING = 100
@@ -20,39 +20,8 @@ const ROWS = `${LIST} [data-testid="message-row"]`
 
 // In-page parts are plain scripts, so the bench runner's transform adds nothing to them.
 
-/** what the page logs once the start's screen is there */
-const SHOWN_SIGNAL = '__chat-bench-shown'
-
-// The start's watches say so on the console: waiting on the page with the
-// test driver's own polling would put the driver's helper script into the
-// page, a long task of its own in the middle of the start being measured.
-
 /** The time, from navigation start, when a row holding the text is drawn. */
-const WATCH_OPEN = (text: string) => `(() => {
-  const b = (window.__chatBench = { drawn: 0 })
-  const check = () => {
-    for (const el of document.querySelectorAll('${ROWS}')) if (el.textContent.includes(${JSON.stringify(text)})) {
-      b.drawn = performance.now()
-      return console.debug(${JSON.stringify(SHOWN_SIGNAL)})
-    }
-    requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})()`
-
-/** The time, from navigation start, when the home tab is shown. */
-const WATCH_HOME = `(() => {
-  const b = (window.__chatBench = { drawn: 0 })
-  const check = () => {
-    const el = document.querySelector('.vd-page[data-route="pages/Home/index"]')
-    if (el && el.offsetParent !== null) {
-      b.drawn = performance.now()
-      return console.debug(${JSON.stringify(SHOWN_SIGNAL)})
-    }
-    requestAnimationFrame(check)
-  }
-  requestAnimationFrame(check)
-})()`
+const WATCH_OPEN = (text: string) => watchUntil(`[...document.querySelectorAll('${ROWS}')].some((el) => el.textContent.includes(${JSON.stringify(text)}))`)
 
 /** Scrolls to the top until no older page is left; the time taken and the rows drawn. */
 const LOAD_ALL = `(async () => {
@@ -80,22 +49,13 @@ const DRAWN = (text: string) => `new Promise((resolve) => {
   check()
 })`
 
-/** A cold start at the address, to the moment the watch sees its screen. */
-async function coldStart(page: Page, url: string, watch: string): Promise<number> {
-  await page.addInitScript(watch)
-  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_SIGNAL, timeout: 120_000 })
-  await page.goto(url, { waitUntil: 'commit' })
-  await shown
-  return (await page.evaluate('window.__chatBench.drawn')) as number
-}
-
 function openFromNotice(page: Page, standin: Standin, newest: string): Promise<number> {
   const notice = JSON.stringify({ entity: { nick: '', userID: ME, myID: PEER } })
-  return coldStart(page, `${standin.url}/?notice=${encodeURIComponent(notice)}`, WATCH_OPEN(newest))
+  return startUntilSeen(page, `${standin.url}/?notice=${encodeURIComponent(notice)}`, WATCH_OPEN(newest))
 }
 
 function openHome(page: Page, standin: Standin): Promise<number> {
-  return coldStart(page, `${standin.url}/`, WATCH_HOME)
+  return startUntilSeen(page, `${standin.url}/`, WATCH_HOME_SHOWN)
 }
 
 export async function benchChat(): Promise<void> {

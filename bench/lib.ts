@@ -45,6 +45,42 @@ export async function phonePage(browser: Browser, given: Record<string, unknown>
   return page
 }
 
+/** what a start's watch logs once it sees its screen */
+const SEEN_SIGNAL = '__bench-start-seen'
+
+/**
+ * A plain script (the bench runner's transform adds nothing to it) that
+ * notes the moment, from navigation start, a frame first finds `seen` true,
+ * and says so on the console. Waiting on the page with the test driver's own
+ * polling would put the driver's helper script into the page, a long task of
+ * its own in the middle of the start being measured.
+ */
+export function watchUntil(seen: string): string {
+  return `(() => {
+  const b = (window.__benchStart = { seen: 0 })
+  const check = () => {
+    if (${seen}) {
+      b.seen = performance.now()
+      return console.debug(${JSON.stringify(SEEN_SIGNAL)})
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+}
+
+/** The home tab is shown (its page is laid out, cards or not). */
+export const WATCH_HOME_SHOWN = watchUntil(`document.querySelector('.vd-page[data-route="pages/Home/index"]')?.offsetParent`)
+
+/** A cold start at the address, to the moment the watch sees its screen (ms from navigation). */
+export async function startUntilSeen(page: Page, url: string, watch: string): Promise<number> {
+  await page.addInitScript(watch)
+  const seen = page.waitForEvent('console', { predicate: (m) => m.text() === SEEN_SIGNAL, timeout: 120_000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await seen
+  return (await page.evaluate('window.__benchStart.seen')) as number
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]

@@ -1,10 +1,12 @@
 // Cold start: the time from navigation to the home tab shown, and the size
 // of what the browser has to fetch for it.
+// Part of npm run bench; alone: npx tsx bench/startup.ts (after npm run build)
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { DEFAULT_DIST } from '../standin/server.ts'
-import { launch, median, phonePage, THROTTLE } from './lib.ts'
+import { launch, median, phonePage, startUntilSeen, THROTTLE, WATCH_HOME_SHOWN } from './lib.ts'
 
 function gz(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
@@ -21,16 +23,7 @@ export async function benchStartup(runs = 5): Promise<void> {
   try {
     for (let i = 0; i < runs; i++) {
       const page = await phonePage(browser, { launchFlag: true })
-      await page.goto(standin.url + '/', { waitUntil: 'commit' })
-      const shown = await page.waitForFunction(
-        () => {
-          const el = document.querySelector('.vd-page[data-route="pages/Home/index"]') as HTMLElement | null
-          return el && el.offsetParent !== null ? performance.now() : 0
-        },
-        undefined,
-        { polling: 'raf', timeout: 60_000 },
-      )
-      times.push(Number(await shown.jsonValue()))
+      times.push(await startUntilSeen(page, standin.url + '/', WATCH_HOME_SHOWN))
       loadedJs = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')),
       )
@@ -47,3 +40,5 @@ export async function benchStartup(runs = 5): Promise<void> {
   console.log(`JavaScript loaded before the home tab shows (${loadedJs.length} files): ${(before / 1024).toFixed(1)} KiB gzip`)
   console.log(`all JavaScript (${jsFiles.length} files): ${(allJs / 1024).toFixed(1)} KiB gzip`)
 }
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await benchStartup()
