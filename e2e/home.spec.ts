@@ -84,6 +84,23 @@ test.describe('home tab after the start', () => {
     expect(declaring).toEqual([expect.stringMatching(/^kit-variables-/)])
     expect(await rootVariable('--van-nav-bar-height')).toBe('46px')
   })
+
+  for (const [name, policy] of [['its first requests go out from their worker', ''], ['a content policy forbids workers', "worker-src 'none'"]]) {
+    test(`the first page comes once, and the home tab takes it, when ${name}`, async ({ page, openApp, standin }) => {
+      if (policy) {
+        await page.route((url) => url.pathname === '/', async (route) => {
+          const res = await route.fetch()
+          const html = (await res.text()).replace('<head>', `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`)
+          await route.fulfill({ response: res, body: html })
+        })
+      }
+      const m = await mark(page, 'first-page')
+      await openApp(page, { returning: true })
+      await expect(pageOf(page, HOME).getByTestId('card-title').first()).toBeVisible()
+      expect(await bodiesOf(standin, m, 'api/portal/data/resource/getPageSize')).toHaveLength(1)
+      expect(await bodiesOf(standin, m, 'api/portal/data/resource/hot/info/v2')).toEqual([expect.objectContaining({ page_num: 1 })])
+    })
+  }
 })
 
 test.describe('home overlays', () => {

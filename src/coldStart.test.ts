@@ -61,10 +61,19 @@ afterEach(() => vi.unstubAllGlobals())
 /** The request worker in this process; its messages reach the page only when `deliver` says so (at once unless held). */
 function inProcessWorker(hold = false) {
   const queue: FromWorker[] = []
+  let started = true
   const port = {
     onmessage: null as WorkerPort['onmessage'],
+    onerror: null as WorkerPort['onerror'],
     terminated: false,
-    postMessage: (m: Parameters<WorkerPort['postMessage']>[0]) => handle(m),
+    postMessage: (m: Parameters<WorkerPort['postMessage']>[0]) => {
+      if (started) handle(m)
+    },
+    /** the worker's script does not start: what was posted goes nowhere */
+    failToStart() {
+      started = false
+      queueMicrotask(() => port.onerror?.({} as ErrorEvent))
+    },
     terminate: () => void (port.terminated = true),
     deliver() {
       for (const m of queue.splice(0)) port.onmessage?.({ data: m } as MessageEvent<FromWorker>)
@@ -142,15 +151,29 @@ describe('the request worker', () => {
     expect(sent).toHaveLength(5)
   })
 
-  it('hands a failed request on as the request helper would, and asks for no first page', async () => {
+  it("sends what the worker could not from the page's thread, and hands a failure on as the request helper would", async () => {
     vi.stubGlobal('fetch', async (url: string) => {
       sent.push({ path: String(url).slice(API.length).split('?')[0], body: undefined })
       throw new TypeError('Failed to fetch')
     })
     const early = cold.sendColdStartRequests(cold.workerSender(inProcessWorker()))!
     await early.firstScreenAnswered
-    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories])
+    // each once from the worker, then once from the page; no first page without a page size
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories, P.config, P.size, P.keywords, P.categories])
     await expect(http.https(P.size, {}, false, 'GET')).rejects.toBe('request:fail Failed to fetch')
+  })
+
+  it("sends everything from the page's thread when the worker does not start", async () => {
+    const worker = inProcessWorker()
+    worker.failToStart()
+    const sender = cold.workerSender(worker)
+    const early = cold.sendColdStartRequests(sender)!
+    sender.close()
+    await early.firstScreenAnswered
+    expect(sent.map((s) => s.path)).toEqual([P.config, P.size, P.keywords, P.categories, P.featured])
+    expect(worker.terminated).toBe(true)
+    expect(await http.https(P.featured, { page_num: 1, page_size: 12 }, false, 'POST')).toEqual({ list: [{ resourceId: 1 }] })
+    expect(sent).toHaveLength(5)
   })
 })
 

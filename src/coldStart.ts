@@ -58,44 +58,74 @@ export const onThisThread: EarlySender = {
 export interface WorkerPort {
   postMessage(m: ToWorker): void
   onmessage: ((e: MessageEvent<FromWorker>) => void) | null
+  onerror: ((e: ErrorEvent) => void) | null
   terminate(): void
 }
 
-/** A sender through the request worker; once closed, the worker ends when every answer is in. */
+type Asked = Parameters<EarlySender['sendFirstPage']>[2]
+
+/**
+ * A sender through the request worker; once closed, the worker ends when
+ * every answer is in. What the worker could not send (it did not start, or
+ * the server was out of its reach) the page's thread sends itself, so the
+ * start is never worse off for the worker.
+ */
 export function workerSender(worker: WorkerPort): EarlySender {
   let nextId = 0
   let closed = false
-  const endWhenDone = () => {
-    if (closed && !waiting.size && !firstPages.size) worker.terminate()
-  }
-  const waiting = new Map<number, { resolve: (res: RequestResult) => void; reject: (err: unknown) => void }>()
+  /** the requests with the worker, until their answers come */
+  const pending = new Map<number, { opts: WireRequest; resolve: (res: RequestResult) => void; reject: (err: unknown) => void }>()
   const ids = new WeakMap<Promise<RequestResult>, number>()
-  const firstPages = new Map<number, (query: FirstPageQuery | null, answer: Promise<RequestResult> | null) => void>()
+  /** the first page, by the page size request it waits for */
+  const firstPages = new Map<number, { id: number; opts: WireRequest; asked: Asked }>()
 
-  function expect(id: number): Promise<RequestResult> {
-    const answer = new Promise<RequestResult>((resolve, reject) => waiting.set(id, { resolve, reject }))
+  const endWhenDone = () => {
+    if (closed && !pending.size && !firstPages.size) worker.terminate()
+  }
+
+  function expect(id: number, opts: WireRequest): Promise<RequestResult> {
+    const answer = new Promise<RequestResult>((resolve, reject) => pending.set(id, { opts, resolve, reject }))
     ids.set(answer, id)
     return answer
   }
 
+  /** The page's thread sends the request instead; a first page waiting for it follows that answer. */
+  function sendHere(id: number): void {
+    const p = pending.get(id)
+    if (!p) return
+    pending.delete(id)
+    const again = request(p.opts)
+    again.then(p.resolve, p.reject)
+    const first = firstPages.get(id)
+    if (!first) return
+    firstPages.delete(id)
+    onThisThread.sendFirstPage(again, first.opts, first.asked)
+  }
+
   worker.onmessage = ({ data: m }) => {
-    if (m.asked) {
-      const told = firstPages.get(m.asked.id)
-      firstPages.delete(m.asked.id)
-      told?.(m.asked.query, m.asked.query ? expect(m.asked.id) : null)
+    if (m.type === 'failed') sendHere(m.id)
+    else {
+      const first = firstPages.get(m.id)
+      firstPages.delete(m.id)
+      // what went out is known before anyone hears the page size
+      if (first && m.asked) first.asked(m.asked.query, m.asked.query ? expect(m.asked.id, { ...first.opts, data: m.asked.query }) : null)
+      const p = pending.get(m.id)
+      pending.delete(m.id)
+      p?.resolve(m.res)
     }
-    const w = waiting.get(m.id)
-    waiting.delete(m.id)
-    if (m.type === 'answer') w?.resolve(m.res)
-    else w?.reject(m.err)
     endWhenDone()
+  }
+  // the worker did not start, or stopped
+  worker.onerror = () => {
+    for (const id of [...pending.keys()]) sendHere(id)
+    worker.terminate()
   }
 
   return {
     offThread: true,
     send(opts) {
       const id = nextId++
-      const answer = expect(id)
+      const answer = expect(id, opts)
       worker.postMessage({ type: 'send', id, opts })
       return answer
     },
@@ -103,7 +133,7 @@ export function workerSender(worker: WorkerPort): EarlySender {
       const after = ids.get(size)
       if (after === undefined) return onThisThread.sendFirstPage(size, opts, asked)
       const id = nextId++
-      firstPages.set(id, asked)
+      firstPages.set(after, { id, opts, asked })
       worker.postMessage({ type: 'firstPage', id, after, opts })
     },
     close() {

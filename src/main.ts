@@ -48,11 +48,18 @@ function preloadChatPage(): void {
   }
 }
 
-/** The request worker of a start that opens the home tab or a chat, started before the settings are read; none without workers. */
-function requestWorker(): Worker | null {
+/**
+ * The request worker of a start that opens the home tab or a chat, started
+ * before the settings are read; none without workers. One that fails to
+ * start (a content policy may forbid it) says so while the settings are
+ * read: `failed` remembers it, and the page's thread sends instead.
+ */
+function requestWorker(): { worker: Worker; failed: boolean } | null {
   if (typeof Worker === 'undefined' || !(opensHomeFirst() || opensChatFirst())) return null
   try {
-    return new ColdStartWorker()
+    const started = { worker: new ColdStartWorker(), failed: false }
+    started.worker.addEventListener('error', () => (started.failed = true), { once: true })
+    return started
   } catch {
     return null
   }
@@ -61,7 +68,7 @@ function requestWorker(): Worker | null {
 async function boot(): Promise<void> {
   applyKitVariables()
   preloadChatPage()
-  const worker = requestWorker()
+  const started = requestWorker()
   try {
     await loadDeploymentSettings()
   } catch (err) {
@@ -73,7 +80,8 @@ async function boot(): Promise<void> {
   // (the configuration reads the settings when its module loads: after them)
   const sent = await import('./coldStart')
     .then((m) => {
-      const sender = worker ? m.workerSender(worker) : m.onThisThread
+      if (started?.failed) started.worker.terminate()
+      const sender = started && !started.failed ? m.workerSender(started.worker) : m.onThisThread
       try {
         const home = m.sendColdStartRequests(sender)
         if (!home) m.sendNoticeStartRequests(sender)
@@ -84,7 +92,7 @@ async function boot(): Promise<void> {
     })
     .catch((err: unknown) => {
       console.error('[main] the first requests could not be sent ahead; the pages send them', err)
-      worker?.terminate()
+      started?.worker.terminate()
       return null
     })
   if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
