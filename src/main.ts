@@ -78,10 +78,12 @@ async function boot(): Promise<void> {
   const key = deploymentSettings().chatSecretKey
   if (typeof key === 'string' && key) await import('./utils/deviceSigning').then((m) => m.loadDeviceSigning()).catch(() => undefined)
   // (the configuration reads the settings when its module loads: after them)
+  let handedOver = false
   const sent = await import('./coldStart')
     .then((m) => {
-      if (started?.failed) started.worker.terminate()
-      const sender = started && !started.failed ? m.workerSender(started.worker) : m.onThisThread
+      const usable = started && !started.failed
+      const sender = usable ? m.workerSender(started.worker) : m.onThisThread
+      handedOver = !!usable
       try {
         const home = m.sendColdStartRequests(sender)
         if (!home) m.sendNoticeStartRequests(sender)
@@ -92,9 +94,10 @@ async function boot(): Promise<void> {
     })
     .catch((err: unknown) => {
       console.error('[main] the first requests could not be sent ahead; the pages send them', err)
-      started?.worker.terminate()
       return null
     })
+  // a worker the sender took ends once its answers are in; any other is not needed
+  if (!handedOver) started?.worker.terminate()
   if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
   const { startApp } = await import('./startup')
   if (sent) await Promise.race([sent.firstScreenAnswered, delay(FIRST_SCREEN_WAIT_MS)])
