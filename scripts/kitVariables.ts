@@ -4,17 +4,16 @@
 // the root's style, and the browser works the style of every element out
 // again: some 20 ms at 4x CPU on the home tab, for a change no element sees.
 // The build takes those declarations out of the kit's sheets and puts them
-// together in one sheet, which the page applies while the start-up runs,
-// before its first frame; the kit's sheets keep their rules, and each still
-// comes with the chunk that draws with it.
+// together in one sheet, which the page's head links beside the first
+// screen's styles, so it is in before the first frame; the kit's sheets keep
+// their rules, and each still comes with the chunk that draws with it.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** a block of the kit's own custom properties, as its sheets write it */
 const ROOT_VARIABLES = /:root,:host\{(--van-[^{}]*)\}/g
 const KIT_SHEET = /[\\/]node_modules[\\/]vant[\\/]es[\\/].+\.css$/
-/** the name of the emitted sheet, and the attribute the page's link carries (src/main.ts looks for it) */
+/** the name of the emitted sheet */
 const KIT_VARIABLES_NAME = 'kit-variables.css'
-const KIT_VARIABLES_ATTR = 'data-kit-variables'
 
 /** Splits a kit sheet into its rules and the declarations of its :root blocks. */
 export function splitRootVariables(css: string): { rules: string; declarations: string[] } {
@@ -55,10 +54,10 @@ export function kitVariables(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        // the app's page only: its start-up applies the sheet (src/main.ts)
+        // the app's page only
         if (!ctx.bundle || ctx.path !== '/index.html') return
         if (!fileName) return
-        const tag: HtmlTagDescriptor = { tag: 'link', attrs: { rel: 'preload', as: 'style', href: './' + fileName, [KIT_VARIABLES_ATTR]: '' }, injectTo: 'head' }
+        const tag: HtmlTagDescriptor = { tag: 'link', attrs: { rel: 'stylesheet', href: './' + fileName }, injectTo: 'head' }
         return [tag]
       },
     },

@@ -18,16 +18,6 @@ const FIRST_SCREEN_WAIT_MS = 40
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
- * The kit's custom properties, in one sheet of their own (the build takes
- * them out of the kit's sheets), are applied now, while the start-up runs:
- * before the first frame, not when a component's sheet comes later.
- */
-function applyKitVariables(): void {
-  const link = document.querySelector<HTMLLinkElement>('link[data-kit-variables]')
-  if (link) link.rel = 'stylesheet'
-}
-
-/**
  * A start by a tapped chat notice opens the chat page first: its scripts and
  * styles, which the build names in the page's head, are fetched now, beside
  * the start-up's own, not once the app module has run.
@@ -66,7 +56,6 @@ function requestWorker(): { worker: Worker; failed: boolean } | null {
 }
 
 async function boot(): Promise<void> {
-  applyKitVariables()
   preloadChatPage()
   const started = requestWorker()
   try {
