@@ -138,7 +138,7 @@ describe('the request worker', () => {
     const early = cold.sendColdStartRequests(sender)!
     sender.close()
     // the page's thread may run the app module at once
-    await expect(early.pageSizeAnswered).resolves.toBeUndefined()
+    await expect(early.firstPageOnItsWay).resolves.toBeUndefined()
     // the page's thread has heard nothing yet
     await settle()
     await settle()

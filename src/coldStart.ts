@@ -154,7 +154,7 @@ function absolute(url: string): string {
 
 export interface ColdStartRequests {
   /** settles once the page's thread may take on a long task without holding back the first page's request */
-  pageSizeAnswered: Promise<void>
+  firstPageOnItsWay: Promise<void>
   /** settles once the first page and the categories have answered (or will not) */
   firstScreenAnswered: Promise<void>
 }
@@ -197,7 +197,7 @@ export function sendColdStartRequests(sender: EarlySender = onThisThread): ColdS
   })
   const settled = () => undefined
   return {
-    pageSizeAnswered: sender.offThread ? Promise.resolve() : firstPageAsked,
+    firstPageOnItsWay: sender.offThread ? Promise.resolve() : firstPageAsked,
     firstScreenAnswered: Promise.allSettled([firstPage, categories]).then(settled),
   }
 }

@@ -10,8 +10,8 @@ import { launchAddress } from './platform/launchAddress'
 import { opensChatFirst, opensHomeFirst } from './homeFirst'
 import ColdStartWorker from './coldStartWorker?worker&inline'
 
-/** how long the app module waits at most for the page size before it runs */
-const PAGE_SIZE_WAIT_MS = 300
+/** how long the app module waits at most for the first page to be on its way before it runs */
+const FIRST_PAGE_WAIT_MS = 300
 /** how long the mount waits at most for the first page and the categories, so that the home tab draws them at once */
 const FIRST_SCREEN_WAIT_MS = 40
 
@@ -87,7 +87,7 @@ async function boot(): Promise<void> {
     })
   // a worker the sender took ends once its answers are in; any other is not needed
   if (!handedOver) started?.worker.terminate()
-  if (sent) await Promise.race([sent.pageSizeAnswered, delay(PAGE_SIZE_WAIT_MS)])
+  if (sent) await Promise.race([sent.firstPageOnItsWay, delay(FIRST_PAGE_WAIT_MS)])
   const { startApp } = await import('./startup')
   if (sent) await Promise.race([sent.firstScreenAnswered, delay(FIRST_SCREEN_WAIT_MS)])
   startApp('#app')
